@@ -1,0 +1,60 @@
+import { defineConfig, devices } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// The journeys run against the real stand-in server with a fresh database, and a web build made
+// for that server's address (so it never collides with `npm start` on 8100).
+const port = Number(process.env.E2E_PORT ?? 8177);
+const base = `http://localhost:${port}/`;
+const database = join(mkdtempSync(join(tmpdir(), 'lumessa-e2e-')), 'shop.db');
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  forbidOnly: !!process.env.CI,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    browserName: 'chromium',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: `node scripts/build.mjs --output-path=.e2e-www --configuration=production && npx tsx server/src/main.ts --reset`,
+    env: {
+      API_BASE_URL: `${base}api/`,
+      PORT: String(port),
+      SHOP_DB: database,
+      WWW_DIR: '.e2e-www',
+      SHOP_SCRYPT_N: '1024',
+    },
+    url: `${base}api/product/getHome/servercontroller.php?REQUEST_TYPE=GETPRODUCTS`,
+    // The server refuses that request without a token (401), which still tells us it is up.
+    ignoreHTTPSErrors: true,
+    reuseExistingServer: false,
+    timeout: 240_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,16 @@
+#!/usr/bin/env node
+// Production web build into www/, with the server address taken from API_BASE_URL.
+// Extra arguments go to `ng build` (for example --output-path for the browser tests' build).
+import { spawnSync } from 'node:child_process';
+import { checkApiBase, DEFAULT_API_BASE_URL } from './api-base.mjs';
+
+const base = process.env.API_BASE_URL || DEFAULT_API_BASE_URL;
+const problem = checkApiBase(base);
+if (problem) {
+  console.error(`Build stopped: ${problem}`);
+  process.exit(1);
+}
+console.log(`Building the web app for the server at ${base}`);
+const args = ['ng', 'build', `--define=API_BASE_URL=${JSON.stringify(base)}`, ...process.argv.slice(2)];
+const result = spawnSync('npx', args, { stdio: 'inherit' });
+process.exit(result.status ?? 1);

@@ -1,0 +1,27 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { SCREEN_REGISTRY } from '../platform/navigation';
+import { provideIonic } from '../platform/provide-ionic';
+import { SHOP_SETTINGS } from '../platform/shop-settings';
+import { LocalStore } from '../store/local-store';
+import { screenRegistry } from './screens';
+import { shopSettings } from './settings';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
+    provideHttpClient(withFetch()),
+    { provide: SCREEN_REGISTRY, useValue: screenRegistry },
+    { provide: SHOP_SETTINGS, useValue: shopSettings },
+    // The local store must be loaded before the first screen reads it.
+    provideAppInitializer(() => inject(LocalStore).load()),
+  ],
+};

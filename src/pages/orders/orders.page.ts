@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+
+/** Coming soon: the screen shows its title and a way back. */
+@Component({
+  selector: 'page-orders',
+  imports: [ScreenPlaceholder],
+  template: '<app-screen-placeholder title="Orders" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrdersPage {}

@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+
+/** Coming soon: the screen shows its title and a way back. */
+@Component({
+  selector: 'page-quiz',
+  imports: [ScreenPlaceholder],
+  template: '<app-screen-placeholder title="Quiz" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class QuizPage {}

@@ -1,0 +1,185 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { AlertInput } from '@ionic/core/components';
+
+export type PromptInput = Pick<AlertInput, 'name' | 'type' | 'placeholder' | 'value' | 'attributes'>;
+
+export interface ActionChoice<T> {
+  text: string;
+  value: T;
+}
+
+/** An open loading indicator. Dismissing twice is harmless. */
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+const ERROR_TITLE = 'Error';
+const FAILED_TITLE = 'Failed';
+const GENERIC_TEXT = 'Some error occured';
+
+/**
+ * Every dialog the screens show. Screens never build Ionic overlays themselves. A loading indicator
+ * that is being dismissed is always gone before the next alert opens, so the two never overlap even
+ * when a screen does not wait for the dismissal.
+ */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private readonly injector = inject(Injector);
+  private readonly modals = inject(ModalController);
+  private readonly dismissals = new Set<Promise<void>>();
+
+  /** Shows an alert; resolves with the text of the button that closed it. */
+  async alert(title: string, message: string, buttons: string[] = ['OK']): Promise<string | undefined> {
+    await this.loadingsGone();
+    let tapped: string | undefined;
+    const alert = await (await this.alerts()).create({
+      header: title,
+      message,
+      buttons: buttons.map((text) => ({ text, handler: () => void (tapped = text) })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return tapped;
+  }
+
+  /** A question with two answers; true only for the second (affirmative) one. */
+  async confirm(title: string, message: string, no: string, yes: string): Promise<boolean> {
+    return (await this.alert(title, message, [no, yes])) === yes;
+  }
+
+  /**
+   * An alert with text inputs. Resolves with the typed values when `ok` is tapped, or undefined when
+   * it is cancelled or dismissed.
+   */
+  async prompt(
+    title: string,
+    message: string,
+    inputs: PromptInput[],
+    cancel: string,
+    ok: string,
+  ): Promise<Record<string, string> | undefined> {
+    await this.loadingsGone();
+    let values: Record<string, string> | undefined;
+    const alert = await (await this.alerts()).create({
+      header: title,
+      message,
+      inputs: inputs.map((input) => ({ type: 'text', ...input })),
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        {
+          text: ok,
+          handler: (typed: Record<string, unknown> | undefined) => {
+            values = {};
+            for (const [name, value] of Object.entries(typed ?? {})) {
+              values[name] = value === undefined || value === null ? '' : String(value);
+            }
+          },
+        },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return values;
+  }
+
+  /** Opens a blocking loading indicator at once; dismiss it when the reply or failure arrives. */
+  loading(message?: string): LoadingHandle {
+    const shown = this.loadings()
+      .then((ctl) => ctl.create(message ? { message } : {}))
+      .then(async (el) => {
+      await el.present();
+      return el;
+    });
+    let dismissal: Promise<void> | undefined;
+    return {
+      dismiss: () => {
+        if (!dismissal) {
+          const done: Promise<void> = shown
+            .then((el) => el.dismiss())
+            .then(
+              () => undefined,
+              () => undefined,
+            )
+            .finally(() => this.dismissals.delete(done));
+          dismissal = done;
+          this.dismissals.add(done);
+        }
+        return dismissal;
+      },
+    };
+  }
+
+  async toast(message: string, duration = 2000): Promise<void> {
+    await this.loadingsGone();
+    const toast = await (await this.toasts()).create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+
+  /** Offers choices; resolves with the chosen value, or undefined when cancelled. */
+  async actionSheet<T>(title: string, choices: ActionChoice<T>[], cancel = 'Cancel'): Promise<T | undefined> {
+    await this.loadingsGone();
+    let chosen: T | undefined;
+    const sheet = await (await this.sheets()).create({
+      header: title,
+      buttons: [
+        ...choices.map((choice) => ({ text: choice.text, handler: () => void (chosen = choice.value) })),
+        { text: cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    return chosen;
+  }
+
+  /** Shows a screen as a modal; resolves with what it was dismissed with. */
+  async modal<T = unknown>(
+    component: unknown,
+    props?: Record<string, unknown>,
+  ): Promise<{ data?: T; role?: string }> {
+    await this.loadingsGone();
+    const modal = await this.modals.create({
+      component: component as Parameters<ModalController['create']>[0]['component'],
+      componentProps: props,
+    });
+    await modal.present();
+    return modal.onDidDismiss<T>();
+  }
+
+  /** The standard alert for a request that failed in transport. */
+  showError(): Promise<string | undefined> {
+    return this.alert(ERROR_TITLE, GENERIC_TEXT);
+  }
+
+  /** The standard alert for a reply that is not a success. */
+  showFailed(message = GENERIC_TEXT): Promise<string | undefined> {
+    return this.alert(FAILED_TITLE, message);
+  }
+
+  // Each overlay's code is fetched on its first use, so that start-up does not pay for it.
+  private async alerts() {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async loadings() {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
+  }
+
+  private async toasts() {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
+
+  private async sheets() {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    return this.injector.get(ActionSheetController);
+  }
+
+  private async loadingsGone(): Promise<void> {
+    while (this.dismissals.size > 0) {
+      await Promise.all([...this.dismissals]);
+    }
+  }
+}

@@ -1,0 +1,151 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { NavOptions } from '@ionic/core/components';
+import { ScreenName, ScreenRegistry } from './screen-name';
+
+export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('SCREEN_REGISTRY');
+
+type Props = Record<string, unknown>;
+
+/** What the navigation service needs of <ion-nav>. */
+export interface NavElement {
+  push(component: unknown, props?: Props, opts?: NavOptions): Promise<boolean>;
+  pop(opts?: NavOptions): Promise<boolean>;
+  popToRoot(opts?: NavOptions): Promise<boolean>;
+  setRoot(component: unknown, props?: Props, opts?: NavOptions): Promise<boolean>;
+  getLength(): Promise<number>;
+  canGoBack(): Promise<boolean>;
+}
+
+interface HistoryState {
+  navDepth?: number;
+}
+
+/**
+ * The one navigation stack, by screen name. Every push makes a new instance of the screen; a
+ * screen's code is loaded on its first opening. In the browser each stack level also gets a
+ * history entry, so the browser's Back pops like the header's back button.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly registry = inject(SCREEN_REGISTRY);
+  private nav: NavElement | undefined;
+  private readonly loaded = new Map<ScreenName, Promise<unknown>>();
+  /** History steps we caused ourselves, whose popstate events must not pop the stack again. */
+  private ownHistorySteps = 0;
+  private depth = 1;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Called once by the app shell with its <ion-nav>. */
+  attach(nav: NavElement): void {
+    this.nav = nav;
+    if (typeof window !== 'undefined' && window.history) {
+      window.history.replaceState({ navDepth: 1 } satisfies HistoryState, '');
+      window.addEventListener('popstate', (event) => this.onPopState(event.state as HistoryState | null));
+    }
+  }
+
+  push(name: ScreenName, props?: Props): Promise<void> {
+    return this.run(async (nav) => {
+      await nav.push(await this.component(name), props);
+    });
+  }
+
+  /** A new bottom of the stack; every screen above and below it closes. */
+  setRoot(name: ScreenName, props?: Props, animated = true): Promise<void> {
+    return this.run(async (nav) => {
+      await nav.setRoot(await this.component(name), props, { animated, direction: 'forward' });
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.run(async (nav) => {
+      if (await nav.canGoBack()) {
+        await nav.pop();
+      }
+    });
+  }
+
+  popToRoot(): Promise<void> {
+    return this.run((nav) => nav.popToRoot().then(() => undefined));
+  }
+
+  /** Hardware back button: pops when there is something to pop; false when at the root. */
+  async back(): Promise<boolean> {
+    const nav = this.nav;
+    if (!nav || !(await nav.canGoBack())) {
+      return false;
+    }
+    await this.pop();
+    return true;
+  }
+
+  /** Keeps the browser history as deep as the stack after any change, however it was made. */
+  async syncHistory(): Promise<void> {
+    const nav = this.nav;
+    if (!nav || typeof window === 'undefined') {
+      return;
+    }
+    const length = await nav.getLength();
+    if (length > this.depth) {
+      for (let d = this.depth + 1; d <= length; d++) {
+        window.history.pushState({ navDepth: d } satisfies HistoryState, '');
+      }
+    } else if (length < this.depth) {
+      const steps = this.depth - length;
+      this.ownHistorySteps += 1;
+      window.history.go(-steps);
+    }
+    this.depth = length;
+  }
+
+  private onPopState(state: HistoryState | null): void {
+    if (this.ownHistorySteps > 0) {
+      this.ownHistorySteps -= 1;
+      return;
+    }
+    const target = state?.navDepth ?? 1;
+    if (target < this.depth) {
+      // The browser has already stepped back; record it so syncHistory does not step again.
+      const pops = this.depth - target;
+      this.depth = target;
+      void this.run(async (nav) => {
+        for (let i = 0; i < pops && (await nav.canGoBack()); i++) {
+          await nav.pop();
+        }
+      }, false);
+    } else if (target > this.depth) {
+      // Forward has no screen to return to: step back to where the stack is.
+      this.ownHistorySteps += 1;
+      window.history.go(this.depth - target);
+    }
+  }
+
+  /** Navigation calls run one after another, so quick taps cannot interleave two transitions. */
+  private run(step: (nav: NavElement) => Promise<void>, sync = true): Promise<void> {
+    const next = this.queue.then(async () => {
+      const nav = this.nav;
+      if (!nav) {
+        return;
+      }
+      await step(nav);
+      if (sync) {
+        await this.syncHistory();
+      } else {
+        this.depth = await nav.getLength();
+      }
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async component(name: ScreenName): Promise<unknown> {
+    let loading = this.loaded.get(name);
+    if (!loading) {
+      loading = this.registry[name].load();
+      this.loaded.set(name, loading);
+      // A failed load (say, the network dropped) may be tried again on the next tap.
+      loading.catch(() => this.loaded.delete(name));
+    }
+    return loading;
+  }
+}

@@ -1,0 +1,73 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Where the local store's values survive restarts. */
+export interface PersistentBackend {
+  loadAll(): Promise<Map<string, string>>;
+  write(key: string, value: string): void;
+}
+
+/**
+ * In the browser the keys live in localStorage under their own names, unprefixed, so that support
+ * staff and tests can read and seed them directly.
+ */
+export class BrowserBackend implements PersistentBackend {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  async loadAll(): Promise<Map<string, string>> {
+    const values = new Map<string, string>();
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key === null) {
+        continue;
+      }
+      const value = this.storage.getItem(key);
+      if (value !== null) {
+        values.set(key, value);
+      }
+    }
+    return values;
+  }
+
+  write(key: string, value: string): void {
+    try {
+      this.storage.setItem(key, value);
+    } catch {
+      // A full or blocked storage must not break the screen; the mirror still holds the value
+      // for this run of the app.
+    }
+  }
+}
+
+/** On phones the keys live in Capacitor Preferences. */
+export class PreferencesBackend implements PersistentBackend {
+  private writes: Promise<unknown> = Promise.resolve();
+
+  async loadAll(): Promise<Map<string, string>> {
+    const { Preferences } = await import('@capacitor/preferences');
+    const { keys } = await Preferences.keys();
+    const values = new Map<string, string>();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) {
+          values.set(key, value);
+        }
+      }),
+    );
+    return values;
+  }
+
+  write(key: string, value: string): void {
+    // Writes are chained so that two quick writes of one key land in the order they were made.
+    this.writes = this.writes
+      .then(async () => {
+        const { Preferences } = await import('@capacitor/preferences');
+        await Preferences.set({ key, value });
+      })
+      .catch(() => undefined);
+  }
+}
+
+export function defaultBackend(): PersistentBackend {
+  return Capacitor.isNativePlatform() ? new PreferencesBackend() : new BrowserBackend();
+}
