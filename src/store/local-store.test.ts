@@ -1,0 +1,27 @@
+import { BrowserBackend } from './persistent-backend';
+import { testStore } from './test-store';
+
+describe('local store', () => {
+  it('reads what was loaded, sees its own writes at once, and writes through', async () => {
+    const { store, written } = await testStore({ isLogin: 'yes' });
+    expect(store.get('isLogin')).toBe('yes');
+    expect(store.get('userDetails')).toBeUndefined();
+    store.set('cartObj', '[]');
+    store.set('selectedProductID', 42);
+    expect(store.get('cartObj')).toBe('[]');
+    expect(store.get('selectedProductID')).toBe('42');
+    expect([...written]).toEqual([
+      ['cartObj', '[]'],
+      ['selectedProductID', '42'],
+    ]);
+  });
+
+  it('keeps browser keys unprefixed in localStorage', async () => {
+    localStorage.clear();
+    localStorage.setItem('isLogin', 'yes');
+    const backend = new BrowserBackend(localStorage);
+    expect(await backend.loadAll()).toEqual(new Map([['isLogin', 'yes']]));
+    backend.write('thisdeviceid', 'abc');
+    expect(localStorage.getItem('thisdeviceid')).toBe('abc');
+  });
+});

@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import { AppEvents } from './app-events';
+import { StoreKeys } from './keys';
+import { Session } from './session';
+import { testStore } from './test-store';
+import { changeUserRecord, readUserRecord } from './user-record';
+
+const reply = {
+  id: 7,
+  email: 'ayesha@example.pk',
+  first_name: 'Ayesha',
+  gems: '1500',
+  AUTH_TOKEN: 'tok-123',
+  status: 'success',
+  password: 'S3cret!',
+};
+
+describe('session start', () => {
+  it.each([
+    ['a fresh installation', {}, { showCartModal: 'yes' }],
+    [
+      'a sign-in after logout with a cart left behind',
+      { isLogin: 'no', userDetails: '', cartObj: '[{"prodID":1}]', isHelp: 'yes', isPackage: 'yes', showCartModal: 'yes' },
+      { showCartModal: 'yes' },
+    ],
+    ['a dismissed cart notice', { showCartModal: 'no' }, { showCartModal: 'no' }],
+    ['an unknown notice value', { showCartModal: 'maybe' }, { showCartModal: 'yes' }],
+  ])('after %s', async (_case, before: Record<string, string>, expected) => {
+    const { store } = await testStore({ thisdeviceid: 'push-1', monthly: 'yes', ...before });
+    await TestBed.inject(Session).startSession({ ...reply });
+
+    expect(store.get(StoreKeys.currentAuthToken)).toBe('tok-123');
+    expect(store.get(StoreKeys.cartObj)).toBe('""');
+    expect(store.get(StoreKeys.isHelp)).toBe('no');
+    expect(store.get(StoreKeys.isPackage)).toBe('no');
+    expect(store.get(StoreKeys.isLogin)).toBe('yes');
+    expect(store.get(StoreKeys.showCartModal)).toBe(expected.showCartModal);
+    // Keys the session does not own stay as they were.
+    expect(store.get(StoreKeys.thisdeviceid)).toBe('push-1');
+    expect(store.get(StoreKeys.monthly)).toBe('yes');
+
+    const stored = JSON.parse(store.get(StoreKeys.userDetails) ?? '{}');
+    expect(stored).not.toHaveProperty('password');
+    expect(stored.AUTH_TOKEN).toBe('tok-123');
+    expect(stored).toMatchObject({ id: 7, email: 'ayesha@example.pk', gems: '1500', status: 'success' });
+    expect(stored.password_digest).toMatch(/^pbkdf2-sha256\$600000\$/);
+    expect(stored.password_digest).not.toContain('S3cret!');
+  });
+
+  it('publishes updateMenu once, after the record is stored', async () => {
+    const { store } = await testStore();
+    const seen: Array<string | undefined> = [];
+    TestBed.inject(AppEvents).subscribe('updateMenu', () => seen.push(store.get(StoreKeys.userDetails)));
+    await TestBed.inject(Session).startSession({ ...reply });
+    expect(seen).toHaveLength(1);
+    expect(JSON.parse(seen[0] ?? '{}').id).toBe(7);
+  });
+
+  it('a reply without password gives a record without digest, which matches no password', async () => {
+    await testStore();
+    const session = TestBed.inject(Session);
+    const { password: _omit, ...noPassword } = reply;
+    const user = await session.startSession(noPassword);
+    expect(user).not.toHaveProperty('password_digest');
+    expect(await session.checkPassword('S3cret!')).toBe(false);
+    expect(await session.checkPassword('')).toBe(false);
+  });
+
+  it('the stored digest checks the password, and a replacement takes over', async () => {
+    await testStore();
+    const session = TestBed.inject(Session);
+    await session.startSession({ ...reply });
+    expect(await session.checkPassword('S3cret!')).toBe(true);
+    expect(await session.checkPassword('s3cret!')).toBe(false);
+
+    await session.replacePasswordDigest('N3w-pass');
+    expect(await session.checkPassword('N3w-pass')).toBe(true);
+    expect(await session.checkPassword('S3cret!')).toBe(false);
+  });
+});
+
+describe('session end', () => {
+  it('clears the session and keeps the push id, the cart keys and the notice flag', async () => {
+    const before = {
+      isLogin: 'yes',
+      userDetails: '{"id":7}',
+      currentAuthToken: 'tok',
+      thisdeviceid: 'push-1',
+      cartObj: '[{"prodID":1,"quantity":2}]',
+      isHelp: 'no',
+      isPackage: 'yes',
+      showCartModal: 'no',
+    };
+    const { store } = await testStore(before);
+    TestBed.inject(Session).endSession();
+    expect(store.get(StoreKeys.userDetails)).toBe('');
+    expect(store.get(StoreKeys.currentAuthToken)).toBe('');
+    expect(store.get(StoreKeys.isLogin)).toBe('no');
+    for (const key of ['thisdeviceid', 'cartObj', 'isHelp', 'isPackage', 'showCartModal'] as const) {
+      expect(store.get(key)).toBe(before[key]);
+    }
+  });
+});
+
+describe('changing the stored user record', () => {
+  it('keeps a change another screen made after this screen read the record', async () => {
+    const { store } = await testStore({ userDetails: JSON.stringify({ id: 7, first_name: 'Old', gems: 100 }) });
+    const readAtEntry = readUserRecord(store);
+    // Meanwhile the profile screen saves a new name…
+    changeUserRecord(store, { first_name: 'Ayesha' });
+    // …and the home screen's balance reply arrives with the record it read earlier still around.
+    changeUserRecord(store, { gems: 2500 });
+    expect(readAtEntry?.first_name).toBe('Old');
+    expect(readUserRecord(store)).toEqual({ id: 7, first_name: 'Ayesha', gems: 2500 });
+  });
+
+  it('computes a change from the stored value, not from a stale copy', async () => {
+    const { store } = await testStore({ userDetails: JSON.stringify({ id: 7, gems: 1000 }) });
+    changeUserRecord(store, { gems: 3000 });
+    changeUserRecord(store, (user) => ({ gems: Number(user.gems) + 500 }));
+    expect(readUserRecord(store)?.gems).toBe(3500);
+  });
+
+  it.each([[undefined], [''], ['not json'], ['[1,2]'], ['null']])(
+    'writes nothing when the stored record is %j',
+    async (stored) => {
+      const { store, written } = await testStore(stored === undefined ? {} : { userDetails: stored });
+      expect(changeUserRecord(store, { gems: 1 })).toBeUndefined();
+      expect(written.has('userDetails')).toBe(false);
+    },
+  );
+});
