@@ -1,0 +1,5 @@
+package pk.lumessa.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
