@@ -46,7 +46,7 @@ export default defineConfig({
       API_BASE_URL: `${base}api/`,
       PORT: String(port),
       SHOP_DB: database,
-      WWW_DIR: '.e2e-www',
+      WWW_DIR: '.e2e-www/browser',
       SHOP_SCRYPT_N: '1024',
     },
     url: `${base}api/product/getHome/servercontroller.php?REQUEST_TYPE=GETPRODUCTS`,

@@ -42,15 +42,22 @@ const screens = outputs
 const lazy = outputs.filter(([name]) => !initial.has(name));
 
 const initialBytes = [...initial].reduce((sum, f) => sum + gz(f), 0);
-const cssBytes = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].reduce((s, m) => s + gz(m[1]), 0);
+const cssBytes = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].reduce(
+  (s, m) => s + gz(m[1]),
+  0,
+);
 const kib = (b) => (b / 1024).toFixed(1);
-console.log(`initial JS: ${kib(initialBytes)} KiB gzip -9 in ${initial.size} files (budget ${budgetKiB} KiB)`);
+console.log(
+  `initial JS: ${kib(initialBytes)} KiB gzip -9 in ${initial.size} files (budget ${budgetKiB} KiB)`,
+);
 console.log(`initial CSS: ${kib(cssBytes)} KiB gzip -9`);
 console.log(`lazy chunks: ${lazy.length}, of which screen chunks: ${screens.length}`);
 const perScreen = new Map();
 for (const s of screens) perScreen.set(s.screen, (perScreen.get(s.screen) ?? 0) + 1);
 const doubled = [...perScreen].filter(([, n]) => n > 1);
-console.log(doubled.length === 0 ? 'one chunk per screen: yes' : `screens with several chunks: ${doubled}`);
+console.log(
+  doubled.length === 0 ? 'one chunk per screen: yes' : `screens with several chunks: ${doubled}`,
+);
 for (const s of screens.sort((a, b) => a.screen.localeCompare(b.screen))) {
   console.log(`  ${s.screen.padEnd(28)} ${kib(gz(s.name)).padStart(6)} KiB  ${s.name}`);
 }

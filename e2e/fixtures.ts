@@ -18,35 +18,34 @@ interface Fixtures {
  * indicator was still showing.
  */
 export const test = base.extend<Fixtures>({
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript(() => {
-      const w = window as unknown as { __overlaps: string[] };
-      w.__overlaps = [];
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (node instanceof HTMLElement && node.tagName === 'ION-ALERT') {
-              if (document.querySelector('ion-loading')) {
-                w.__overlaps.push(node.getAttribute('header') ?? 'alert');
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.addInitScript(() => {
+        const w = window as unknown as { __overlaps: string[] };
+        w.__overlaps = [];
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (node instanceof HTMLElement && node.tagName === 'ION-ALERT') {
+                if (document.querySelector('ion-loading')) {
+                  w.__overlaps.push(node.getAttribute('header') ?? 'alert');
+                }
               }
             }
           }
-        }
-      }).observe(document.documentElement, { childList: true, subtree: true });
-    });
-    await use(errors);
-    const overlaps = await page
-      .evaluate(() => (window as unknown as { __overlaps?: string[] }).__overlaps ?? [])
-      .catch(() => []);
-    expect(overlaps, 'alerts opened over a loading indicator').toEqual([]);
-    expect(errors, 'uncaught page errors').toEqual([]);
-  },
-  page: async ({ page, pageErrors }, use) => {
-    void pageErrors;
-    await use(page);
-  },
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await use(errors);
+      const overlaps = await page
+        .evaluate(() => (window as unknown as { __overlaps?: string[] }).__overlaps ?? [])
+        .catch(() => []);
+      expect(overlaps, 'alerts opened over a loading indicator').toEqual([]);
+      expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Writes local-store keys before the app starts, then opens it. */
@@ -99,7 +98,9 @@ export async function stubShare(page: Page): Promise<void> {
 }
 
 export function sharedPayloads(page: Page): Promise<Array<{ text?: string; title?: string }>> {
-  return page.evaluate(() => (window as unknown as { __shared: Array<{ text?: string }> }).__shared);
+  return page.evaluate(
+    () => (window as unknown as { __shared: Array<{ text?: string }> }).__shared,
+  );
 }
 
 /** Signs in through the server and returns the store keys of a signed-in session. */

@@ -11,6 +11,11 @@ if (problem) {
   process.exit(1);
 }
 console.log(`Building the web app for the server at ${base}`);
-const args = ['ng', 'build', `--define=API_BASE_URL=${JSON.stringify(base)}`, ...process.argv.slice(2)];
+const args = [
+  'ng',
+  'build',
+  `--define=API_BASE_URL=${JSON.stringify(base)}`,
+  ...process.argv.slice(2),
+];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 process.exit(result.status ?? 1);

@@ -74,13 +74,18 @@ function chunk(type, data) {
 
 function paeth(a, b, c) {
   const p = a + b - c;
-  const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+  const pa = Math.abs(p - a),
+    pb = Math.abs(p - b),
+    pc = Math.abs(p - c);
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
 // Reads the 8-bit, non-interlaced RGB/RGBA files Chromium writes; returns RGBA pixels.
 function decodePng(buf) {
-  let offset = 8, width = 0, height = 0, colorType = 0;
+  let offset = 8,
+    width = 0,
+    height = 0,
+    colorType = 0;
   const idat = [];
   while (offset < buf.length) {
     const length = buf.readUInt32BE(offset);
@@ -135,7 +140,10 @@ function filterRows(pixels, width, height, bpp, filter) {
 function encodePng(width, height, pixels, colorType, bpp, extra = []) {
   let best = null;
   for (let filter = 0; filter <= 4; filter++) {
-    const data = deflateSync(filterRows(pixels, width, height, bpp, filter), { level: 9, memLevel: 9 });
+    const data = deflateSync(filterRows(pixels, width, height, bpp, filter), {
+      level: 9,
+      memLevel: 9,
+    });
     if (!best || data.length < best.length) best = data;
   }
   const ihdr = Buffer.alloc(13);
@@ -144,7 +152,13 @@ function encodePng(width, height, pixels, colorType, bpp, extra = []) {
   ihdr[8] = 8;
   ihdr[9] = colorType;
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), ...extra, chunk('IDAT', best), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', ihdr),
+    ...extra,
+    chunk('IDAT', best),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 // Folds rare colours (mostly anti-aliased edge pixels) into their closest frequent neighbour
@@ -156,7 +170,12 @@ function paletteFor(rgba) {
     const key = rgba.readUInt32BE(i);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
-  const colors = [...counts].map(([key, count]) => ({ key, count, rgba: [key >>> 24, (key >>> 16) & 255, (key >>> 8) & 255, key & 255], into: null }));
+  const colors = [...counts].map(([key, count]) => ({
+    key,
+    count,
+    rgba: [key >>> 24, (key >>> 16) & 255, (key >>> 8) & 255, key & 255],
+    into: null,
+  }));
   const alive = colors.slice().sort((p, q) => q.count - p.count);
   const total = rgba.length / 4;
   let folded = 0;
@@ -164,13 +183,17 @@ function paletteFor(rgba) {
     const gone = alive.pop();
     folded += gone.count;
     if (folded > total * 0.05) return null;
-    let nearest = null, nearestDistance = Infinity;
+    let nearest = null,
+      nearestDistance = Infinity;
     const [r, g, b, a] = gone.rgba;
     for (const other of alive) {
       const [r2, g2, b2, a2] = other.rgba;
       const weight = (a + a2) / 510;
       const d = ((r - r2) ** 2 + (g - g2) ** 2 + (b - b2) ** 2) * weight + 2 * (a - a2) ** 2;
-      if (d < nearestDistance) { nearestDistance = d; nearest = other; }
+      if (d < nearestDistance) {
+        nearestDistance = d;
+        nearest = other;
+      }
     }
     gone.into = nearest;
   }
@@ -184,7 +207,9 @@ function paletteFor(rgba) {
   const plte = Buffer.alloc(alive.length * 3);
   const trns = Buffer.alloc(alive.length);
   alive.forEach((c, i) => {
-    plte[i * 3] = c.rgba[0]; plte[i * 3 + 1] = c.rgba[1]; plte[i * 3 + 2] = c.rgba[2];
+    plte[i * 3] = c.rgba[0];
+    plte[i * 3 + 1] = c.rgba[1];
+    plte[i * 3 + 2] = c.rgba[2];
     trns[i] = c.rgba[3];
   });
   const pixels = Buffer.alloc(total);
@@ -197,7 +222,9 @@ function shrink(png) {
   if (!image) return png;
   const { width, height, rgba } = image;
   let best = png;
-  const keep = (candidate) => { if (candidate.length < best.length) best = candidate; };
+  const keep = (candidate) => {
+    if (candidate.length < best.length) best = candidate;
+  };
   const palette = paletteFor(rgba);
   if (palette) {
     const opaque = palette.trns.every((a) => a === 255);
@@ -205,7 +232,11 @@ function shrink(png) {
     keep(encodePng(width, height, palette.pixels, 3, 1, extra));
   }
   let opaque = true;
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) { opaque = false; break; }
+  for (let i = 3; i < rgba.length; i += 4)
+    if (rgba[i] !== 255) {
+      opaque = false;
+      break;
+    }
   if (opaque) {
     const rgb = Buffer.alloc(width * height * 3);
     for (let i = 0; i < width * height; i++) rgba.copy(rgb, i * 3, i * 4, i * 4 + 3);
@@ -233,7 +264,13 @@ async function report(file) {
 
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   for (const [name, out, width, height] of pictures) {
@@ -243,7 +280,11 @@ try {
     try {
       await page.setContent(pageFor(svg, width, height), { waitUntil: 'load' });
       await page.evaluate(() => document.fonts.ready);
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height }, type: 'png' });
+      const png = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width, height },
+        type: 'png',
+      });
       await mkdir(dirname(join(root, out)), { recursive: true });
       await writeFile(join(root, out), shrink(png));
     } finally {

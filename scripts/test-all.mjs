@@ -22,7 +22,10 @@ for (const [name, command, args] of suites) {
     continue;
   }
   console.log(`\n=== ${name} tests ===`);
-  const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? '' } });
+  const run = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, CI: process.env.CI ?? '' },
+  });
   results.push([name, run.status === 0]);
 }
 

@@ -70,7 +70,8 @@ export class Device {
       if (!this.native) {
         await this.loadPwaElements();
       }
-      const { Camera, CameraResultType, CameraSource, CameraDirection } = await import('@capacitor/camera');
+      const { Camera, CameraResultType, CameraSource, CameraDirection } =
+        await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         quality: options.quality,
         resultType: CameraResultType.Base64,
@@ -90,9 +91,8 @@ export class Device {
   /** Scans one QR code. Cancelling, or a camera that cannot be used, gives cancelled. */
   async scanQr(): Promise<ScanResult> {
     try {
-      const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } = await import(
-        '@capacitor/barcode-scanner'
-      );
+      const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
+        await import('@capacitor/barcode-scanner');
       const result = await CapacitorBarcodeScanner.scanBarcode({
         hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
       });

@@ -2,7 +2,10 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertInput } from '@ionic/core/components';
 
-export type PromptInput = Pick<AlertInput, 'name' | 'type' | 'placeholder' | 'value' | 'attributes'>;
+export type PromptInput = Pick<
+  AlertInput,
+  'name' | 'type' | 'placeholder' | 'value' | 'attributes'
+>;
 
 export interface ActionChoice<T> {
   text: string;
@@ -30,10 +33,16 @@ export class Dialogs {
   private readonly dismissals = new Set<Promise<void>>();
 
   /** Shows an alert; resolves with the text of the button that closed it. */
-  async alert(title: string, message: string, buttons: string[] = ['OK']): Promise<string | undefined> {
+  async alert(
+    title: string,
+    message: string,
+    buttons: string[] = ['OK'],
+  ): Promise<string | undefined> {
     await this.loadingsGone();
     let tapped: string | undefined;
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       buttons: buttons.map((text) => ({ text, handler: () => void (tapped = text) })),
@@ -61,7 +70,9 @@ export class Dialogs {
   ): Promise<Record<string, string> | undefined> {
     await this.loadingsGone();
     let values: Record<string, string> | undefined;
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       inputs: inputs.map((input) => ({ type: 'text', ...input })),
@@ -88,9 +99,9 @@ export class Dialogs {
     const shown = this.loadings()
       .then((ctl) => ctl.create(message ? { message } : {}))
       .then(async (el) => {
-      await el.present();
-      return el;
-    });
+        await el.present();
+        return el;
+      });
     let dismissal: Promise<void> | undefined;
     return {
       dismiss: () => {
@@ -117,13 +128,22 @@ export class Dialogs {
   }
 
   /** Offers choices; resolves with the chosen value, or undefined when cancelled. */
-  async actionSheet<T>(title: string, choices: ActionChoice<T>[], cancel = 'Cancel'): Promise<T | undefined> {
+  async actionSheet<T>(
+    title: string,
+    choices: ActionChoice<T>[],
+    cancel = 'Cancel',
+  ): Promise<T | undefined> {
     await this.loadingsGone();
     let chosen: T | undefined;
-    const sheet = await (await this.sheets()).create({
+    const sheet = await (
+      await this.sheets()
+    ).create({
       header: title,
       buttons: [
-        ...choices.map((choice) => ({ text: choice.text, handler: () => void (chosen = choice.value) })),
+        ...choices.map((choice) => ({
+          text: choice.text,
+          handler: () => void (chosen = choice.value),
+        })),
         { text: cancel, role: 'cancel' },
       ],
     });

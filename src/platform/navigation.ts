@@ -40,7 +40,9 @@ export class Navigation {
     this.nav = nav;
     if (typeof window !== 'undefined' && window.history) {
       window.history.replaceState({ navDepth: 1 } satisfies HistoryState, '');
-      window.addEventListener('popstate', (event) => this.onPopState(event.state as HistoryState | null));
+      window.addEventListener('popstate', (event) =>
+        this.onPopState(event.state as HistoryState | null),
+      );
     }
   }
 

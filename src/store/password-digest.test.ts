@@ -19,7 +19,10 @@ describe('password digest', () => {
   });
 
   it('salts every digest afresh', async () => {
-    const [a, b] = await Promise.all([makePasswordDigest('same', FAST), makePasswordDigest('same', FAST)]);
+    const [a, b] = await Promise.all([
+      makePasswordDigest('same', FAST),
+      makePasswordDigest('same', FAST),
+    ]);
     expect(a).not.toBe(b);
     expect(await checkPasswordDigest('same', a)).toBe(true);
     expect(await checkPasswordDigest('same', b)).toBe(true);

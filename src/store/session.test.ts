@@ -20,7 +20,14 @@ describe('session start', () => {
     ['a fresh installation', {}, { showCartModal: 'yes' }],
     [
       'a sign-in after logout with a cart left behind',
-      { isLogin: 'no', userDetails: '', cartObj: '[{"prodID":1}]', isHelp: 'yes', isPackage: 'yes', showCartModal: 'yes' },
+      {
+        isLogin: 'no',
+        userDetails: '',
+        cartObj: '[{"prodID":1}]',
+        isHelp: 'yes',
+        isPackage: 'yes',
+        showCartModal: 'yes',
+      },
       { showCartModal: 'yes' },
     ],
     ['a dismissed cart notice', { showCartModal: 'no' }, { showCartModal: 'no' }],
@@ -42,7 +49,12 @@ describe('session start', () => {
     const stored = JSON.parse(store.get(StoreKeys.userDetails) ?? '{}');
     expect(stored).not.toHaveProperty('password');
     expect(stored.AUTH_TOKEN).toBe('tok-123');
-    expect(stored).toMatchObject({ id: 7, email: 'ayesha@example.pk', gems: '1500', status: 'success' });
+    expect(stored).toMatchObject({
+      id: 7,
+      email: 'ayesha@example.pk',
+      gems: '1500',
+      status: 'success',
+    });
     expect(stored.password_digest).toMatch(/^pbkdf2-sha256\$600000\$/);
     expect(stored.password_digest).not.toContain('S3cret!');
   });
@@ -50,7 +62,9 @@ describe('session start', () => {
   it('publishes updateMenu once, after the record is stored', async () => {
     const { store } = await testStore();
     const seen: Array<string | undefined> = [];
-    TestBed.inject(AppEvents).subscribe('updateMenu', () => seen.push(store.get(StoreKeys.userDetails)));
+    TestBed.inject(AppEvents).subscribe('updateMenu', () =>
+      seen.push(store.get(StoreKeys.userDetails)),
+    );
     await TestBed.inject(Session).startSession({ ...reply });
     expect(seen).toHaveLength(1);
     expect(JSON.parse(seen[0] ?? '{}').id).toBe(7);
@@ -96,7 +110,13 @@ describe('session end', () => {
     expect(store.get(StoreKeys.userDetails)).toBe('');
     expect(store.get(StoreKeys.currentAuthToken)).toBe('');
     expect(store.get(StoreKeys.isLogin)).toBe('no');
-    for (const key of ['thisdeviceid', 'cartObj', 'isHelp', 'isPackage', 'showCartModal'] as const) {
+    for (const key of [
+      'thisdeviceid',
+      'cartObj',
+      'isHelp',
+      'isPackage',
+      'showCartModal',
+    ] as const) {
       expect(store.get(key)).toBe(before[key]);
     }
   });
@@ -104,7 +124,9 @@ describe('session end', () => {
 
 describe('changing the stored user record', () => {
   it('keeps a change another screen made after this screen read the record', async () => {
-    const { store } = await testStore({ userDetails: JSON.stringify({ id: 7, first_name: 'Old', gems: 100 }) });
+    const { store } = await testStore({
+      userDetails: JSON.stringify({ id: 7, first_name: 'Old', gems: 100 }),
+    });
     const readAtEntry = readUserRecord(store);
     // Meanwhile the profile screen saves a new name…
     changeUserRecord(store, { first_name: 'Ayesha' });
@@ -124,7 +146,9 @@ describe('changing the stored user record', () => {
   it.each([[undefined], [''], ['not json'], ['[1,2]'], ['null']])(
     'writes nothing when the stored record is %j',
     async (stored) => {
-      const { store, written } = await testStore(stored === undefined ? {} : { userDetails: stored });
+      const { store, written } = await testStore(
+        stored === undefined ? {} : { userDetails: stored },
+      );
       expect(changeUserRecord(store, { gems: 1 })).toBeUndefined();
       expect(written.has('userDetails')).toBe(false);
     },

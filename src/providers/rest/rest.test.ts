@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LocalStore } from '../../store/local-store';
 import { testStore } from '../../store/test-store';
 import { API_BASE, RestProvider } from './rest';
 
@@ -9,7 +8,11 @@ const BASE = 'https://shop.example/api/';
 
 async function setUp(values: Record<string, string> = {}) {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE, useValue: BASE }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: API_BASE, useValue: BASE },
+    ],
   });
   const { store } = await testStore({
     userDetails: JSON.stringify({ id: 42, email: 'a@b.pk' }),
@@ -22,7 +25,9 @@ async function setUp(values: Record<string, string> = {}) {
 
 function form(...pairs: Array<[string, string]>): FormData {
   const data = new FormData();
-  for (const [k, v] of pairs) data.append(k, v);
+  for (const [k, v] of pairs) {
+    data.append(k, v);
+  }
   return data;
 }
 
@@ -39,31 +44,157 @@ type Case = [
 const cases: Case[] = [
   ['signUp', (r) => r.signUp(FORM), 'POST', 'user/signup/servercontroller.php', false],
   ['login', (r) => r.login(FORM), 'POST', 'user/login/servercontroller.php', false],
-  ['forgotPassword', (r) => r.forgotPassword(FORM), 'POST', 'user/forgot/servercontroller.php', false],
-  ['changePassword', (r) => r.changePassword(FORM), 'POST', 'user/change/servercontroller.php', true],
+  [
+    'forgotPassword',
+    (r) => r.forgotPassword(FORM),
+    'POST',
+    'user/forgot/servercontroller.php',
+    false,
+  ],
+  [
+    'changePassword',
+    (r) => r.changePassword(FORM),
+    'POST',
+    'user/change/servercontroller.php',
+    true,
+  ],
   ['updateProfile', (r) => r.updateProfile(FORM), 'POST', 'user/update/servercontroller.php', true],
-  ['updateProfileGems', (r) => r.updateProfileGems(), 'GET', 'user/ge_ms/signup/servercontroller.php?REQUEST_TYPE=UPDATE_GEMS&id=42', true],
-  ['updateToken', (r) => r.updateToken(), 'GET', 'user/token/servercontroller.php?REQUEST_TYPE=TOKEN&id=42&token=dev-9', true],
-  ['getProdsHome', (r) => r.getProdsHome(), 'GET', 'product/getHome/servercontroller.php?REQUEST_TYPE=GETPRODUCTS', true],
-  ['getCollections', (r) => r.getCollections(), 'GET', 'category/get/servercontroller.php?REQUEST_TYPE=GETCATEGORIES&id=42', true],
-  ['getProds', (r) => r.getProds('Pads & Liners'), 'GET', 'product/get/servercontroller.php?REQUEST_TYPE=GETPRODUCTS&id=42&catname=Pads%20%26%20Liners', true],
+  [
+    'updateProfileGems',
+    (r) => r.updateProfileGems(),
+    'GET',
+    'user/ge_ms/signup/servercontroller.php?REQUEST_TYPE=UPDATE_GEMS&id=42',
+    true,
+  ],
+  [
+    'updateToken',
+    (r) => r.updateToken(),
+    'GET',
+    'user/token/servercontroller.php?REQUEST_TYPE=TOKEN&id=42&token=dev-9',
+    true,
+  ],
+  [
+    'getProdsHome',
+    (r) => r.getProdsHome(),
+    'GET',
+    'product/getHome/servercontroller.php?REQUEST_TYPE=GETPRODUCTS',
+    true,
+  ],
+  [
+    'getCollections',
+    (r) => r.getCollections(),
+    'GET',
+    'category/get/servercontroller.php?REQUEST_TYPE=GETCATEGORIES&id=42',
+    true,
+  ],
+  [
+    'getProds',
+    (r) => r.getProds('Pads & Liners'),
+    'GET',
+    'product/get/servercontroller.php?REQUEST_TYPE=GETPRODUCTS&id=42&catname=Pads%20%26%20Liners',
+    true,
+  ],
   ['placeOrder', (r) => r.placeOrder(FORM), 'POST', 'order/add/servercontroller.php', true],
-  ['getOrders', (r) => r.getOrders(), 'GET', 'order/get/servercontroller.php?REQUEST_TYPE=GETORDERS&id=42', true],
-  ['cancelSubscription', (r) => r.cancelSubscription(17), 'GET', 'order/cancelSubscription/servercontroller.php?REQUEST_TYPE=CANCELSUBSCRIPTION&oid=17&id=42', true],
-  ['applySubscription', (r) => r.applySubscription('17'), 'GET', 'order/applySubscription/servercontroller.php?REQUEST_TYPE=APPLYSUBSCRIPTION&oid=17&id=42', true],
-  ['getPeridots', (r) => r.getPeridots(), 'GET', 'user/ge_ms/get/servercontroller.php?REQUEST_TYPE=GETPERIDOTS&id=42', true],
-  ['updateGems', (r) => r.updateGems(42, 250, 'Quiz: Know your body'), 'GET', 'user/ge_ms/add/servercontroller.php?REQUEST_TYPE=UPDATE_GEMS&id=42&gems=250&description=Quiz%3A%20Know%20your%20body', true],
-  ['sendGemsToFriend', (r) => r.sendGemsToFriend(FORM), 'POST', 'user/ge_ms/send/servercontroller.php', true],
-  ['buyPeridotsByCoupon', (r) => r.buyPeridotsByCoupon('EID+2026'), 'POST', 'coupon/apply/servercontroller.php?REQUEST_TYPE=GETCOUPON&id=42&couponcode=EID%2B2026', true],
-  ['getPeridotsHistory', (r) => r.getPeridotsHistory(), 'GET', 'history/get/servercontroller.php?REQUEST_TYPE=GETHISTORY&id=42', true],
-  ['getDiscounts', (r) => r.getDiscounts('Food'), 'GET', 'user/getDiscounts/servercontroller.php?REQUEST_TYPE=GETDISCOUNTS&name=Food&userid=42', true],
-  ['availDiscount', (r) => r.availDiscount(FORM), 'POST', 'admin/availDiscount/servercontroller.php', true],
-  ['getPendingQuizzes', (r) => r.getPendingQuizzes(), 'GET', 'quizzes/get/servercontroller.php?REQUEST_TYPE=GETQUIZZES&id=42', true],
+  [
+    'getOrders',
+    (r) => r.getOrders(),
+    'GET',
+    'order/get/servercontroller.php?REQUEST_TYPE=GETORDERS&id=42',
+    true,
+  ],
+  [
+    'cancelSubscription',
+    (r) => r.cancelSubscription(17),
+    'GET',
+    'order/cancelSubscription/servercontroller.php?REQUEST_TYPE=CANCELSUBSCRIPTION&oid=17&id=42',
+    true,
+  ],
+  [
+    'applySubscription',
+    (r) => r.applySubscription('17'),
+    'GET',
+    'order/applySubscription/servercontroller.php?REQUEST_TYPE=APPLYSUBSCRIPTION&oid=17&id=42',
+    true,
+  ],
+  [
+    'getPeridots',
+    (r) => r.getPeridots(),
+    'GET',
+    'user/ge_ms/get/servercontroller.php?REQUEST_TYPE=GETPERIDOTS&id=42',
+    true,
+  ],
+  [
+    'updateGems',
+    (r) => r.updateGems(42, 250, 'Quiz: Know your body'),
+    'GET',
+    'user/ge_ms/add/servercontroller.php?REQUEST_TYPE=UPDATE_GEMS&id=42&gems=250&description=Quiz%3A%20Know%20your%20body',
+    true,
+  ],
+  [
+    'sendGemsToFriend',
+    (r) => r.sendGemsToFriend(FORM),
+    'POST',
+    'user/ge_ms/send/servercontroller.php',
+    true,
+  ],
+  [
+    'buyPeridotsByCoupon',
+    (r) => r.buyPeridotsByCoupon('EID+2026'),
+    'POST',
+    'coupon/apply/servercontroller.php?REQUEST_TYPE=GETCOUPON&id=42&couponcode=EID%2B2026',
+    true,
+  ],
+  [
+    'getPeridotsHistory',
+    (r) => r.getPeridotsHistory(),
+    'GET',
+    'history/get/servercontroller.php?REQUEST_TYPE=GETHISTORY&id=42',
+    true,
+  ],
+  [
+    'getDiscounts',
+    (r) => r.getDiscounts('Food'),
+    'GET',
+    'user/getDiscounts/servercontroller.php?REQUEST_TYPE=GETDISCOUNTS&name=Food&userid=42',
+    true,
+  ],
+  [
+    'availDiscount',
+    (r) => r.availDiscount(FORM),
+    'POST',
+    'admin/availDiscount/servercontroller.php',
+    true,
+  ],
+  [
+    'getPendingQuizzes',
+    (r) => r.getPendingQuizzes(),
+    'GET',
+    'quizzes/get/servercontroller.php?REQUEST_TYPE=GETQUIZZES&id=42',
+    true,
+  ],
   ['submitQuiz', (r) => r.submitQuiz(FORM), 'POST', 'quizzes/add/servercontroller.php', true],
   ['sendQuizMail', (r) => r.sendQuizMail(FORM), 'POST', 'quizzes/email/servercontroller.php', true],
-  ['getUpdates', (r) => r.getUpdates(), 'GET', 'updates/get/servercontroller.php?REQUEST_TYPE=GETUPDATES&id=42', true],
-  ['removeUpdate', (r) => r.removeUpdate(5), 'GET', 'updates/add/servercontroller.php?REQUEST_TYPE=READUPDATE&id=42&uid=5', true],
-  ['sendFeedback', (r) => r.sendFeedback('Great app'), 'GET', 'feedback.php?email=Great%20app', true],
+  [
+    'getUpdates',
+    (r) => r.getUpdates(),
+    'GET',
+    'updates/get/servercontroller.php?REQUEST_TYPE=GETUPDATES&id=42',
+    true,
+  ],
+  [
+    'removeUpdate',
+    (r) => r.removeUpdate(5),
+    'GET',
+    'updates/add/servercontroller.php?REQUEST_TYPE=READUPDATE&id=42&uid=5',
+    true,
+  ],
+  [
+    'sendFeedback',
+    (r) => r.sendFeedback('Great app'),
+    'GET',
+    'feedback.php?email=Great%20app',
+    true,
+  ],
 ];
 
 describe('RestProvider on the wire', () => {
@@ -76,7 +207,9 @@ describe('RestProvider on the wire', () => {
     expect(req.request.method).toBe(method);
     expect(req.request.urlWithParams).toBe(BASE + url);
     expect(req.request.headers.has('AUTH-TOKEN')).toBe(token);
-    if (token) expect(req.request.headers.get('AUTH-TOKEN')).toBe('tok-1');
+    if (token) {
+      expect(req.request.headers.get('AUTH-TOKEN')).toBe('tok-1');
+    }
     if (method === 'GET') {
       expect(req.request.body).toBeNull();
     } else if (_name === 'buyPeridotsByCoupon') {
@@ -102,12 +235,20 @@ describe('RestProvider on the wire', () => {
     ['plus', 'Mother+Baby', 'Mother%2BBaby'],
     ['non-ASCII', 'صحت کیئر', encodeURIComponent('صحت کیئر')],
     ['emoji', 'Gifts 🎁', 'Gifts%20%F0%9F%8E%81'],
-    ["the characters !'()*", "Wow! It's (really) *new*", 'Wow%21%20It%27s%20%28really%29%20%2Anew%2A'],
+    [
+      "the characters !'()*",
+      "Wow! It's (really) *new*",
+      'Wow%21%20It%27s%20%28really%29%20%2Anew%2A',
+    ],
     ['equals and slash', 'a=b/c?d', 'a%3Db%2Fc%3Fd'],
   ])('encodes a value with %s over UTF-8', async (_what, name, encoded) => {
     const { rest, http } = await setUp();
     void rest.getProds(name);
-    http.expectOne(`${BASE}product/get/servercontroller.php?REQUEST_TYPE=GETPRODUCTS&id=42&catname=${encoded}`).flush('{}');
+    http
+      .expectOne(
+        `${BASE}product/get/servercontroller.php?REQUEST_TYPE=GETPRODUCTS&id=42&catname=${encoded}`,
+      )
+      .flush('{}');
   });
 
   it('reads the user id, push id and token at the moment of each call', async () => {
@@ -116,7 +257,9 @@ describe('RestProvider on the wire', () => {
     store.set('currentAuthToken', 'tok-2');
     (store as unknown as { values: Map<string, string> }).values.delete('thisdeviceid');
     void rest.updateToken();
-    const req = http.expectOne(`${BASE}user/token/servercontroller.php?REQUEST_TYPE=TOKEN&id=8&token=null`);
+    const req = http.expectOne(
+      `${BASE}user/token/servercontroller.php?REQUEST_TYPE=TOKEN&id=8&token=null`,
+    );
     expect(req.request.headers.get('AUTH-TOKEN')).toBe('tok-2');
     req.flush('{}');
   });
@@ -125,7 +268,9 @@ describe('RestProvider on the wire', () => {
     const { rest, http, store } = await setUp();
     store.set('currentAuthToken', '');
     void rest.getProdsHome();
-    const req = http.expectOne(`${BASE}product/getHome/servercontroller.php?REQUEST_TYPE=GETPRODUCTS`);
+    const req = http.expectOne(
+      `${BASE}product/getHome/servercontroller.php?REQUEST_TYPE=GETPRODUCTS`,
+    );
     expect(req.request.headers.has('AUTH-TOKEN')).toBe(true);
     expect(req.request.headers.get('AUTH-TOKEN')).toBe('');
     req.flush('{}');
@@ -160,7 +305,9 @@ describe('RestProvider on the wire', () => {
     const { rest, http } = await setUp();
     const reply = rest.cancelSubscription(3);
     http
-      .expectOne(`${BASE}order/cancelSubscription/servercontroller.php?REQUEST_TYPE=CANCELSUBSCRIPTION&oid=3&id=42`)
+      .expectOne(
+        `${BASE}order/cancelSubscription/servercontroller.php?REQUEST_TYPE=CANCELSUBSCRIPTION&oid=3&id=42`,
+      )
       .flush('{"STATUS":"Success","status":"Success"}');
     await expect(reply).resolves.toEqual({ STATUS: 'Success', status: 'Success' });
   });

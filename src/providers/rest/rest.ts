@@ -43,19 +43,44 @@ export class RestProvider {
 
   // Account
   signUp(form: FormData): Promise<ServerReply> {
-    return this.send({ method: 'POST', path: 'user/signup/servercontroller.php', token: false, body: form });
+    return this.send({
+      method: 'POST',
+      path: 'user/signup/servercontroller.php',
+      token: false,
+      body: form,
+    });
   }
   login(form: FormData): Promise<ServerReply> {
-    return this.send({ method: 'POST', path: 'user/login/servercontroller.php', token: false, body: form });
+    return this.send({
+      method: 'POST',
+      path: 'user/login/servercontroller.php',
+      token: false,
+      body: form,
+    });
   }
   forgotPassword(form: FormData): Promise<ServerReply> {
-    return this.send({ method: 'POST', path: 'user/forgot/servercontroller.php', token: false, body: form });
+    return this.send({
+      method: 'POST',
+      path: 'user/forgot/servercontroller.php',
+      token: false,
+      body: form,
+    });
   }
   changePassword(form: FormData): Promise<ServerReply> {
-    return this.send({ method: 'POST', path: 'user/change/servercontroller.php', token: true, body: form });
+    return this.send({
+      method: 'POST',
+      path: 'user/change/servercontroller.php',
+      token: true,
+      body: form,
+    });
   }
   updateProfile(form: FormData): Promise<ServerReply> {
-    return this.send({ method: 'POST', path: 'user/update/servercontroller.php', token: true, body: form });
+    return this.send({
+      method: 'POST',
+      path: 'user/update/servercontroller.php',
+      token: true,
+      body: form,
+    });
   }
   updateProfileGems(): Promise<ServerReply> {
     return this.get('user/ge_ms/signup/servercontroller.php', [
@@ -91,7 +116,12 @@ export class RestProvider {
 
   // Orders
   placeOrder(form: FormData): Promise<ServerReply> {
-    return this.send({ method: 'POST', path: 'order/add/servercontroller.php', token: true, body: form });
+    return this.send({
+      method: 'POST',
+      path: 'order/add/servercontroller.php',
+      token: true,
+      body: form,
+    });
   }
   getOrders(): Promise<ServerReply> {
     return this.get('order/get/servercontroller.php', [
@@ -121,7 +151,11 @@ export class RestProvider {
       ['id', this.userId()],
     ]);
   }
-  updateGems(id: string | number, gems: string | number, description: string): Promise<ServerReply> {
+  updateGems(
+    id: string | number,
+    gems: string | number,
+    description: string,
+  ): Promise<ServerReply> {
     return this.get('user/ge_ms/add/servercontroller.php', [
       ['REQUEST_TYPE', 'UPDATE_GEMS'],
       ['id', id],
@@ -130,7 +164,12 @@ export class RestProvider {
     ]);
   }
   sendGemsToFriend(form: FormData): Promise<ServerReply> {
-    return this.send({ method: 'POST', path: 'user/ge_ms/send/servercontroller.php', token: true, body: form });
+    return this.send({
+      method: 'POST',
+      path: 'user/ge_ms/send/servercontroller.php',
+      token: true,
+      body: form,
+    });
   }
   buyPeridotsByCoupon(couponcode: string): Promise<ServerReply> {
     return this.send({
@@ -160,7 +199,12 @@ export class RestProvider {
   }
   /** Also sends the token, so the server can check that `uid` is the signed-in customer. */
   availDiscount(form: FormData): Promise<ServerReply> {
-    return this.send({ method: 'POST', path: 'admin/availDiscount/servercontroller.php', token: true, body: form });
+    return this.send({
+      method: 'POST',
+      path: 'admin/availDiscount/servercontroller.php',
+      token: true,
+      body: form,
+    });
   }
 
   // Quizzes, updates, feedback
@@ -171,10 +215,20 @@ export class RestProvider {
     ]);
   }
   submitQuiz(form: FormData): Promise<ServerReply> {
-    return this.send({ method: 'POST', path: 'quizzes/add/servercontroller.php', token: true, body: form });
+    return this.send({
+      method: 'POST',
+      path: 'quizzes/add/servercontroller.php',
+      token: true,
+      body: form,
+    });
   }
   sendQuizMail(form: FormData): Promise<ServerReply> {
-    return this.send({ method: 'POST', path: 'quizzes/email/servercontroller.php', token: true, body: form });
+    return this.send({
+      method: 'POST',
+      path: 'quizzes/email/servercontroller.php',
+      token: true,
+      body: form,
+    });
   }
   getUpdates(): Promise<ServerReply> {
     return this.get('updates/get/servercontroller.php', [
@@ -216,7 +270,9 @@ export class RestProvider {
       headers = headers.set('Content-Type', 'application/json');
     }
     const body =
-      call.body === undefined || call.body instanceof FormData ? call.body : JSON.stringify(call.body);
+      call.body === undefined || call.body instanceof FormData
+        ? call.body
+        : JSON.stringify(call.body);
     const text = await firstValueFrom(
       this.http.request(call.method, url, { body, headers, responseType: 'text' }),
     );
