@@ -1,0 +1,305 @@
+import {
+  customerByEmail,
+  customerById,
+  customerRecord,
+  profileComplete,
+} from '../accounts/customer-record';
+import { isPakistaniMobile } from '../accounts/pakistani-mobile';
+import { TEMPORARY_PASSWORD_LIFETIME_MS, temporaryPassword } from '../accounts/temporary-password';
+import type { Db } from '../db/open-database';
+import { sql } from '../db/statements';
+import { failure, success, type Operation } from '../http/operation';
+import { badRequest } from '../http/refusal';
+import { parseWholeNumber } from '../http/request-fields';
+import { queueMail } from '../mail/outbox';
+import { changeBalance } from '../peridots/ledger';
+import { hashPassword, spendPasswordCheckTime, verifyPassword } from '../security/password-hash';
+import { endOtherSessions, issueToken } from '../security/session-tokens';
+
+export const SIGNUP_BONUS = 1000;
+export const PROFILE_REWARD = 500;
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+function emailOrPhoneTaken(db: Db, email: string, phone: string, exceptId = 0): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM customers WHERE (email = ? OR phone = ?) AND id <> ?').get(
+      email,
+      phone,
+      exceptId,
+    ) !== undefined
+  );
+}
+
+const signUp: Operation = {
+  name: 'signUp',
+  method: 'POST',
+  path: 'user/signup/servercontroller.php',
+  fields: 'form',
+  requestType: 'SIGNUP',
+  token: false,
+  async handle({ db, fields, now }) {
+    const email = fields.nonEmpty('email');
+    const password = fields.nonEmpty('password');
+    const phone = fields.nonEmpty('phone');
+    const rid = fields.present('rid');
+    if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254) {
+      throw badRequest('email is not an e-mail address');
+    }
+    if (!isPakistaniMobile(phone)) {
+      return failure('OUTSIDE PAKISTAN');
+    }
+    let referrer: number | null = null;
+    if (rid !== '-1') {
+      const id = parseWholeNumber(rid);
+      if (id === undefined || customerById(db, id) === undefined) {
+        return failure('invalid');
+      }
+      referrer = id;
+    }
+    if (emailOrPhoneTaken(db, email, phone)) {
+      return failure();
+    }
+    const passwordHash = await hashPassword(password);
+    try {
+      const id = db
+        .transaction(() => {
+          const row = sql(
+            db,
+            `INSERT INTO customers (email, phone, password_hash, referred_by, created_at)
+             VALUES (?, ?, ?, ?, ?) RETURNING id`,
+          ).get(email, phone, passwordHash, referrer, now) as { id: number };
+          changeBalance(db, row.id, SIGNUP_BONUS, 'Peridots earned by signing up', now);
+          return row.id;
+        })
+        .immediate();
+      return success({ id });
+    } catch (error) {
+      // Another sign-up with the same address or number won the race while this one hashed.
+      if (isUniqueViolation(error)) {
+        return failure();
+      }
+      throw error;
+    }
+  },
+};
+
+const login: Operation = {
+  name: 'login',
+  method: 'POST',
+  path: 'user/login/servercontroller.php',
+  fields: 'form',
+  requestType: 'LOGIN',
+  token: false,
+  async handle({ db, fields, now }) {
+    const email = fields.present('email');
+    const password = fields.present('password');
+    const found = email === '' ? undefined : customerByEmail(db, email);
+    if (found === undefined || password === '') {
+      await spendPasswordCheckTime(password);
+      return failure();
+    }
+    let accepted = await verifyPassword(password, found.password_hash);
+    if (!accepted && found.reset_hash !== null && (found.reset_expires_at ?? 0) > now) {
+      // A temporary password from a reset works once: the conditional update lets only one
+      // of two simultaneous sign-ins with it through.
+      accepted =
+        (await verifyPassword(password, found.reset_hash)) &&
+        sql(
+          db,
+          'UPDATE customers SET reset_hash = NULL, reset_expires_at = NULL WHERE id = ? AND reset_hash = ?',
+        ).run(found.id, found.reset_hash).changes === 1;
+    }
+    if (!accepted) {
+      return failure();
+    }
+    const token = issueToken(db, found.id, now);
+    // Read again: the balance may have moved while the password was being checked.
+    const current = customerById(db, found.id) ?? found;
+    // The app keeps its own digest of the password it signed in with, so the reply carries
+    // back the password of this request, never anything stored.
+    return success({ ...customerRecord(current), AUTH_TOKEN: token, password });
+  },
+};
+
+const forgotPassword: Operation = {
+  name: 'forgotPassword',
+  method: 'POST',
+  path: 'user/forgot/servercontroller.php',
+  fields: 'form',
+  requestType: 'UPDATE_PASSWORD',
+  token: false,
+  async handle({ db, fields, now }) {
+    const email = fields.present('email');
+    const found = email === '' ? undefined : customerByEmail(db, email);
+    if (found === undefined) {
+      return failure('user does not exist');
+    }
+    const temporary = temporaryPassword();
+    const resetHash = await hashPassword(temporary);
+    const expiresAt = now + TEMPORARY_PASSWORD_LIFETIME_MS;
+    db.transaction(() => {
+      // A newer request replaces an older temporary password; the account password stays
+      // valid, so a reset asked for by someone else locks nobody out.
+      sql(db, 'UPDATE customers SET reset_hash = ?, reset_expires_at = ? WHERE id = ?').run(
+        resetHash,
+        expiresAt,
+        found.id,
+      );
+      queueMail(
+        db,
+        found.email,
+        'Your Lumessa temporary password',
+        [
+          'Hello,',
+          '',
+          'We received a request to reset the password of your Lumessa account.',
+          `Your temporary password is: ${temporary}`,
+          '',
+          'It works for one sign-in within the next hour. After signing in, open My Profile and',
+          'change your password. If you did not ask for this, ignore this message: your current',
+          'password still works.',
+          '',
+          'Lumessa',
+        ].join('\n'),
+        now,
+      );
+    })();
+    return success();
+  },
+};
+
+const changePassword: Operation = {
+  name: 'changePassword',
+  method: 'POST',
+  path: 'user/change/servercontroller.php',
+  fields: 'form',
+  requestType: 'UPDATE_PASSWORD',
+  token: true,
+  customerField: 'id',
+  async handle({ db, fields, customerId, token }) {
+    const password = fields.present('password');
+    if (password === '') {
+      return failure('password must not be empty');
+    }
+    const passwordHash = await hashPassword(password);
+    db.transaction(() => {
+      sql(
+        db,
+        'UPDATE customers SET password_hash = ?, reset_hash = NULL, reset_expires_at = NULL WHERE id = ?',
+      ).run(passwordHash, customerId);
+      // Phones signed in with the old password must sign in again.
+      endOtherSessions(db, customerId, token);
+    })();
+    return success();
+  },
+};
+
+const updateProfile: Operation = {
+  name: 'updateProfile',
+  method: 'POST',
+  path: 'user/update/servercontroller.php',
+  fields: 'form',
+  requestType: 'UPDATE_USER',
+  token: true,
+  customerField: 'id',
+  handle({ db, fields, customerId }) {
+    const phone = fields.present('phone');
+    const profile = {
+      first_name: fields.present('first_name'),
+      last_name: fields.present('last_name'),
+      profile_pic: fields.present('profile_pic'),
+      address: fields.present('address'),
+      city: fields.present('city'),
+      zip_code: fields.present('zip_code'),
+    };
+    if (!isPakistaniMobile(phone)) {
+      return failure('OUTSIDE PAKISTAN');
+    }
+    if (sql(db, 'SELECT 1 FROM customers WHERE phone = ? AND id <> ?').get(phone, customerId)) {
+      return failure('phone number already registered');
+    }
+    sql(
+      db,
+      `UPDATE customers SET phone = ?, first_name = ?, last_name = ?, profile_pic = ?, address = ?,
+         city = ?, zip_code = ? WHERE id = ?`,
+    ).run(
+      phone,
+      profile.first_name,
+      profile.last_name,
+      profile.profile_pic,
+      profile.address,
+      profile.city,
+      profile.zip_code,
+      customerId,
+    );
+    return success();
+  },
+};
+
+const updateProfileGems: Operation = {
+  name: 'updateProfileGems',
+  method: 'GET',
+  path: 'user/ge_ms/signup/servercontroller.php',
+  fields: 'query',
+  requestType: 'UPDATE_GEMS',
+  token: true,
+  customerField: 'id',
+  handle({ db, customerId, now }) {
+    return db
+      .transaction(() => {
+        const customer = customerById(db, customerId);
+        if (customer === undefined || customer.profile_rewarded === 1) {
+          return failure('profile reward already given');
+        }
+        if (!profileComplete(customer)) {
+          return failure('profile incomplete');
+        }
+        sql(db, 'UPDATE customers SET profile_rewarded = 1 WHERE id = ?').run(customerId);
+        const gems = changeBalance(
+          db,
+          customerId,
+          PROFILE_REWARD,
+          'Peridots earned by completing your profile',
+          now,
+        );
+        return success({ peridots: PROFILE_REWARD, gems });
+      })
+      .immediate();
+  },
+};
+
+const updateToken: Operation = {
+  name: 'updateToken',
+  method: 'GET',
+  path: 'user/token/servercontroller.php',
+  fields: 'query',
+  requestType: 'TOKEN',
+  token: true,
+  customerField: 'id',
+  handle({ db, fields, customerId }) {
+    const pushId = fields.present('token');
+    // The app sends the text "null" before the phone has a push registration.
+    sql(db, 'UPDATE customers SET push_token = ? WHERE id = ?').run(
+      pushId === 'null' || pushId === '' ? null : pushId,
+      customerId,
+    );
+    return success();
+  },
+};
+
+export const accountOperations: readonly Operation[] = [
+  signUp,
+  login,
+  forgotPassword,
+  changePassword,
+  updateProfile,
+  updateProfileGems,
+  updateToken,
+];

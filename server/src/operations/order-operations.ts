@@ -1,0 +1,195 @@
+import type { Db } from '../db/open-database';
+import { sql } from '../db/statements';
+import { failure, success, type Operation, type Reply } from '../http/operation';
+import { badRequest, Refusal } from '../http/refusal';
+import { amount, deliveryChargeFor, readOrderDocument } from '../orders/order-document';
+import { priceOrder } from '../orders/order-pricing';
+import { changeBalance, InsufficientPeridots } from '../peridots/ledger';
+import { PERIDOTS_PER_RUPEE } from '../peridots/rate';
+import { formatShopTime } from '../time/shop-time';
+
+const PAYMENT_METHODS = ['Cash on Delivery', 'Peridots'] as const;
+type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+function isPaymentMethod(value: string): value is PaymentMethod {
+  return (PAYMENT_METHODS as readonly string[]).includes(value);
+}
+
+const placeOrder: Operation = {
+  name: 'placeOrder',
+  method: 'POST',
+  path: 'order/add/servercontroller.php',
+  fields: 'form',
+  requestType: 'ADDORDER',
+  token: true,
+  customerField: 'id',
+  handle({ db, fields, customerId, now }) {
+    const cart = fields.present('cart');
+    const sentPrice = amount(fields.present('price'));
+    const paymentMethod = fields.present('payment_method');
+    const discounted = fields.optional('discounted');
+    if (sentPrice === undefined) {
+      throw badRequest('price must be an amount');
+    }
+    if (!isPaymentMethod(paymentMethod)) {
+      throw badRequest('payment_method must be "Cash on Delivery" or "Peridots"');
+    }
+    // The shop runs no order discounts; the app always sends "0".
+    if (discounted !== undefined && discounted !== '0') {
+      throw badRequest('discounted must be "0"');
+    }
+    const document = readOrderDocument(cart);
+    if (document.deliveryCharges !== deliveryChargeFor(document.kind)) {
+      throw badRequest(`deliveryCharges must be ${deliveryChargeFor(document.kind)}`);
+    }
+    const pricing = priceOrder(db, document);
+    if ('refused' in pricing) {
+      return failure(pricing.refused);
+    }
+    if (sentPrice !== pricing.total) {
+      return failure('price does not match the order');
+    }
+    const peridots = paymentMethod === 'Peridots' ? pricing.total * PERIDOTS_PER_RUPEE : 0;
+    try {
+      return db
+        .transaction((): Reply => {
+          const order = sql(
+            db,
+            `INSERT INTO orders (customer_id, cart, total_price, payment_method, peridots_paid,
+               status, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, 'Pending', ?, ?) RETURNING id`,
+          ).get(customerId, cart, pricing.total, paymentMethod, peridots, now, now) as {
+            id: number;
+          };
+          if (peridots === 0) {
+            return success({ order_id: order.id, total_price: pricing.total });
+          }
+          const gems = changeBalance(
+            db,
+            customerId,
+            -peridots,
+            `Peridots spent on order #${order.id}`,
+            now,
+          );
+          return success({ order_id: order.id, total_price: pricing.total, gems });
+        })
+        .immediate();
+    } catch (error) {
+      if (error instanceof InsufficientPeridots) {
+        return failure('not enough peridots');
+      }
+      throw error;
+    }
+  },
+};
+
+interface OrderRow {
+  id: number;
+  status: string;
+  cart: string;
+  total_price: number;
+  payment_method: string;
+  pictures_relative: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/**
+ * Seeded orders are written before the shop knows the address it will be reached at, so their
+ * documents hold picture paths; they are completed with the caller's origin on the way out.
+ * Documents the app sent are returned exactly as sent.
+ */
+function documentText(row: OrderRow, origin: string): string {
+  return row.pictures_relative === 1
+    ? row.cart.replaceAll('"/media/', `"${origin}/media/`)
+    : row.cart;
+}
+
+const getOrders: Operation = {
+  name: 'getOrders',
+  method: 'GET',
+  path: 'order/get/servercontroller.php',
+  fields: 'query',
+  requestType: 'GETORDERS',
+  token: true,
+  customerField: 'id',
+  handle({ db, customerId, origin }) {
+    const rows = sql(db, 'SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC').all(
+      customerId,
+    ) as OrderRow[];
+    const records = rows.map((row) => ({
+      id: row.id,
+      status: row.status,
+      cart: documentText(row, origin),
+      total_price: row.total_price,
+      payment_method: row.payment_method,
+      created_on: formatShopTime(row.created_at),
+      updated_on: formatShopTime(row.updated_at),
+    }));
+    return success({ count: records.length, DATA: records });
+  },
+};
+
+/** Sets isRecursive in the stored document of one of the customer's own orders. */
+function setMonthly(
+  db: Db,
+  customerId: number,
+  orderId: number,
+  monthly: boolean,
+  now: number,
+): Reply {
+  return db
+    .transaction((): Reply => {
+      const row = sql(db, 'SELECT cart FROM orders WHERE id = ? AND customer_id = ?').get(
+        orderId,
+        customerId,
+      ) as { cart: string } | undefined;
+      if (row === undefined) {
+        throw new Refusal(404, { STATUS: 'Fail', message: 'order not found' });
+      }
+      const document = JSON.parse(row.cart) as { shippingDetails: Record<string, unknown> };
+      document.shippingDetails['isRecursive'] = monthly ? 'yes' : 'no';
+      sql(db, 'UPDATE orders SET cart = ?, updated_at = ? WHERE id = ?').run(
+        JSON.stringify(document),
+        now,
+        orderId,
+      );
+      return { httpStatus: 200, body: { STATUS: 'Success' } };
+    })
+    .immediate();
+}
+
+const applySubscription: Operation = {
+  name: 'applySubscription',
+  method: 'GET',
+  path: 'order/applySubscription/servercontroller.php',
+  fields: 'query',
+  requestType: 'APPLYSUBSCRIPTION',
+  token: true,
+  customerField: 'id',
+  envelope: 'STATUS',
+  handle({ db, fields, customerId, now }) {
+    return setMonthly(db, customerId, fields.id('oid'), true, now);
+  },
+};
+
+const cancelSubscription: Operation = {
+  name: 'cancelSubscription',
+  method: 'GET',
+  path: 'order/cancelSubscription/servercontroller.php',
+  fields: 'query',
+  requestType: 'CANCELSUBSCRIPTION',
+  token: true,
+  customerField: 'id',
+  envelope: 'STATUS',
+  handle({ db, fields, customerId, now }) {
+    return setMonthly(db, customerId, fields.id('oid'), false, now);
+  },
+};
+
+export const orderOperations: readonly Operation[] = [
+  placeOrder,
+  getOrders,
+  applySubscription,
+  cancelSubscription,
+];

@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Dialogs } from './dialogs';
+
+type Handler = (values?: Record<string, unknown>) => void;
+interface FakeButton {
+  text: string;
+  role?: string;
+  handler?: Handler;
+}
+
+/** Overlay fakes that record what happened, in order, and let the test tap buttons. */
+function fakeOverlays() {
+  const log: string[] = [];
+  let dismissLoading: () => void = () => undefined;
+  let tap: (text: string, values?: Record<string, unknown>) => void = () => undefined;
+  const loading = {
+    create: async (opts: { message?: string }) => ({
+      present: async () => void log.push(`loading shown ${opts.message ?? ''}`.trim()),
+      dismiss: () =>
+        new Promise<boolean>((resolve) => {
+          dismissLoading = () => {
+            log.push('loading gone');
+            resolve(true);
+          };
+        }),
+    }),
+  };
+  const alert = {
+    create: async (opts: { header: string; buttons: FakeButton[] }) => {
+      let closed: () => void = () => undefined;
+      const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+      return {
+        present: async () => {
+          log.push(`alert ${opts.header}`);
+          tap = (text, values) => {
+            opts.buttons.find((b) => b.text === text)?.handler?.(values);
+            closed();
+          };
+        },
+        onDidDismiss: () => didDismiss,
+      };
+    },
+  };
+  return {
+    log,
+    finishLoadingDismissal: () => dismissLoading(),
+    tap: (text: string, values?: Record<string, unknown>) => tap(text, values),
+    providers: [
+      { provide: LoadingController, useValue: loading },
+      { provide: AlertController, useValue: alert },
+      { provide: ModalController, useValue: {} },
+    ],
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('Dialogs', () => {
+  it('opens an alert only after the loading indicator before it is gone', async () => {
+    const fake = fakeOverlays();
+    TestBed.configureTestingModule({ providers: fake.providers });
+    const dialogs = TestBed.inject(Dialogs);
+
+    const loader = dialogs.loading('Signing In...');
+    await settle();
+    void loader.dismiss();
+    const tapped = dialogs.alert('Failed', 'Some error occured');
+    await settle();
+    expect(fake.log).toEqual(['loading shown Signing In...']);
+
+    fake.finishLoadingDismissal();
+    await settle();
+    expect(fake.log).toEqual(['loading shown Signing In...', 'loading gone', 'alert Failed']);
+    fake.tap('OK');
+    await expect(tapped).resolves.toBe('OK');
+  });
+
+  it('a dismissal before the indicator has even appeared still closes it, once', async () => {
+    const fake = fakeOverlays();
+    TestBed.configureTestingModule({ providers: fake.providers });
+    const loader = TestBed.inject(Dialogs).loading();
+    const first = loader.dismiss();
+    expect(loader.dismiss()).toBe(first);
+    await settle();
+    fake.finishLoadingDismissal();
+    await first;
+    expect(fake.log).toEqual(['loading shown', 'loading gone']);
+  });
+
+  it.each([
+    ['Yes', true],
+    ['No', false],
+  ])('confirm answers %s as %s', async (button, answer) => {
+    const fake = fakeOverlays();
+    TestBed.configureTestingModule({ providers: fake.providers });
+    const asked = TestBed.inject(Dialogs).confirm('Logout', 'Sure?', 'No', 'Yes');
+    await settle();
+    fake.tap(button);
+    await expect(asked).resolves.toBe(answer);
+  });
+
+  it('a prompt gives the typed values on its OK button and nothing on cancel', async () => {
+    const fake = fakeOverlays();
+    TestBed.configureTestingModule({ providers: fake.providers });
+    const dialogs = TestBed.inject(Dialogs);
+    const inputs = [{ name: 'Email', placeholder: 'Email' }];
+
+    const sent = dialogs.prompt('Forgot Password', 'Please provide email', inputs, 'Cancel', 'Send');
+    await settle();
+    fake.tap('Send', { Email: 'a@b.pk' });
+    await expect(sent).resolves.toEqual({ Email: 'a@b.pk' });
+
+    const cancelled = dialogs.prompt('Forgot Password', 'Please provide email', inputs, 'Cancel', 'Send');
+    await settle();
+    fake.tap('Cancel', { Email: 'typed anyway' });
+    await expect(cancelled).resolves.toBeUndefined();
+  });
+});
