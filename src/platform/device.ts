@@ -115,6 +115,10 @@ export class Device {
       const { PushNotifications } = await import('@capacitor/push-notifications');
       await PushNotifications.addListener('registration', (token) => onId(token.value));
       await PushNotifications.addListener('registrationError', () => undefined);
+      if (Capacitor.getPlatform() === 'ios') {
+        // Opening the app clears the icon's badge, as iOS customers expect.
+        await PushNotifications.removeAllDeliveredNotifications();
+      }
       const permission = await PushNotifications.requestPermissions();
       if (permission.receive === 'granted') {
         await PushNotifications.register();
