@@ -63,7 +63,8 @@ export class Device {
 
   /**
    * One picture as JPEG in Base64 (without the data: prefix), or undefined when the customer
-   * cancels or the camera is not available.
+   * cancels or the camera is not available. The web picker returns the chosen file untouched, so
+   * there the picture is re-drawn to the asked size and quality.
    */
   async takePicture(options: PictureOptions): Promise<string | undefined> {
     try {
@@ -82,7 +83,15 @@ export class Device {
         height: options.maxSize,
         saveToGallery: false,
       });
-      return photo.base64String ?? undefined;
+      if (!photo.base64String) {
+        return undefined;
+      }
+      const { fitPicture } = await import('./picture');
+      return await fitPicture(
+        photo.base64String,
+        { maxSize: options.maxSize ?? Number.POSITIVE_INFINITY, quality: options.quality },
+        this.native,
+      );
     } catch {
       return undefined;
     }

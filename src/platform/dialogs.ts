@@ -10,6 +10,8 @@ export type PromptInput = Pick<
 export interface ActionChoice<T> {
   text: string;
   value: T;
+  /** An ionicons name registered with addIcons; shown beside the text. */
+  icon?: string;
 }
 
 /** An open loading indicator. Dismissing twice is harmless. */
@@ -132,6 +134,7 @@ export class Dialogs {
     title: string,
     choices: ActionChoice<T>[],
     cancel = 'Cancel',
+    cancelIcon?: string,
   ): Promise<T | undefined> {
     await this.loadingsGone();
     let chosen: T | undefined;
@@ -142,9 +145,10 @@ export class Dialogs {
       buttons: [
         ...choices.map((choice) => ({
           text: choice.text,
+          icon: choice.icon,
           handler: () => void (chosen = choice.value),
         })),
-        { text: cancel, role: 'cancel' },
+        { text: cancel, role: 'cancel', icon: cancelIcon },
       ],
     });
     await sheet.present();

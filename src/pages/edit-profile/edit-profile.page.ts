@@ -1,11 +1,231 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { addIcons } from 'ionicons';
+import { camera, close, image } from 'ionicons/icons';
+import { BackButton } from '../../components/back-button/back-button';
+import { Device } from '../../platform/device';
+import { ActionChoice, Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+import { RestProvider } from '../../providers/rest/rest';
+import { ServerReply, isSuccess } from '../../providers/rest/server-reply';
+import { AppEvents } from '../../store/app-events';
+import { LocalStore } from '../../store/local-store';
+import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
+import {
+  ProfileForm,
+  claimProfileReward,
+  profileChange,
+  profileFilled,
+  profileForm,
+  rewardDue,
+} from './profile-record';
 
-/** Coming soon: the screen shows its title and a way back. */
+/** 1 takes a photo with the camera, 0 picks one from the photo library. */
+export type PictureSourceChoice = 0 | 1;
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+/** The picture travels as text in every profile save, so it is kept small. */
+const PICTURE = { quality: 10, maxSize: 512 };
+
+function typed(event: CustomEvent<{ value?: string | null }>): string {
+  return event.detail.value ?? '';
+}
+
+// The plain element rather than Ionic's Angular wrapper: the wrapper's forms support would pull
+// Angular's forms package into start-up, and these fields are bound by hand anyway.
+defineIonInput();
+
+/** The signed-in customer's profile: names, phone, address and picture. */
 @Component({
   selector: 'page-edit-profile',
-  imports: [ScreenPlaceholder],
-  template: '<app-screen-placeholder title="Edit Profile" />',
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonContent],
+  templateUrl: './edit-profile.page.html',
+  styleUrl: './edit-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class EditProfilePage {}
+export class EditProfilePage {
+  private readonly store = inject(LocalStore);
+  private readonly events = inject(AppEvents);
+  private readonly rest = inject(RestProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly device = inject(Device);
+  private readonly platform = inject(Platform);
+
+  /** The stored record as read on the latest entry; the reward is decided against it. */
+  readonly userDetails = signal<UserRecord | undefined>(undefined);
+  readonly id = signal('');
+  readonly email = signal('');
+  readonly fName = signal('');
+  readonly lName = signal('');
+  readonly phone = signal('');
+  readonly address = signal('');
+  readonly city = signal('');
+  readonly zipCode = signal('');
+  readonly myImg = signal('');
+
+  protected readonly picture = computed(() => this.myImg() || 'img/avatar.png');
+  protected readonly busy = signal(false);
+  protected readonly typed = typed;
+  private choosing = false;
+
+  constructor() {
+    addIcons({ camera, image, close });
+  }
+
+  /** Every entry, also on the way back from the password screen: unsaved edits are replaced. */
+  ionViewWillEnter(): void {
+    this.refill();
+  }
+
+  refill(): void {
+    const record = readUserRecord(this.store);
+    const form = profileForm(record);
+    this.userDetails.set(record);
+    this.id.set(record?.id === undefined || record.id === null ? '' : String(record.id));
+    this.email.set(record?.email ?? '');
+    this.fName.set(form.fName);
+    this.lName.set(form.lName);
+    this.phone.set(form.phone);
+    this.address.set(form.address);
+    this.city.set(form.city);
+    this.zipCode.set(form.zipCode);
+    this.myImg.set(form.myImg);
+  }
+
+  async askSource(): Promise<void> {
+    if (this.choosing) {
+      return;
+    }
+    this.choosing = true;
+    let source: PictureSourceChoice | undefined;
+    try {
+      // iOS action sheets carry no icons.
+      const icons = !this.platform.is('ios');
+      const choices: ActionChoice<PictureSourceChoice>[] = [
+        { text: 'Use Camera', value: 1, icon: icons ? 'camera' : undefined },
+        { text: 'Upload Image', value: 0, icon: icons ? 'image' : undefined },
+      ];
+      source = await this.dialogs.actionSheet(
+        'Change Picture',
+        choices,
+        'Cancel',
+        icons ? 'close' : undefined,
+      );
+    } finally {
+      this.choosing = false;
+    }
+    if (source !== undefined) {
+      await this.takePhoto(source);
+    }
+  }
+
+  async takePhoto(source: PictureSourceChoice): Promise<void> {
+    const data = await this.device.takePicture({
+      source: source === 1 ? 'camera' : 'library',
+      frontCamera: source === 1,
+      ...PICTURE,
+    });
+    // A cancel or a camera that fails changes nothing and says nothing.
+    if (data) {
+      this.myImg.set(JPEG_PREFIX + data);
+    }
+  }
+
+  save(): Promise<void> {
+    return this.once(() => this.saveProfile());
+  }
+
+  changePassword(): Promise<void> {
+    return this.once(() => this.navigation.push('ChangePasswordPage'));
+  }
+
+  private form(): ProfileForm {
+    return {
+      fName: this.fName(),
+      lName: this.lName(),
+      phone: this.phone(),
+      address: this.address(),
+      city: this.city(),
+      zipCode: this.zipCode(),
+      myImg: this.myImg(),
+    };
+  }
+
+  private async saveProfile(): Promise<void> {
+    const form = this.form();
+    if (!profileFilled(form)) {
+      await this.dialogs.alert('Error', 'Please provide all details to update profile');
+      return;
+    }
+    const before = this.userDetails();
+    const rewarded = rewardDue(before);
+    const customerId = before?.id ?? '';
+    const loader = this.dialogs.loading();
+    const body = new FormData();
+    body.append('REQUEST_TYPE', 'UPDATE_USER');
+    body.append('id', String(customerId));
+    body.append('phone', form.phone);
+    body.append('first_name', form.fName);
+    body.append('last_name', form.lName);
+    body.append('profile_pic', form.myImg);
+    body.append('address', form.address);
+    body.append('city', form.city);
+    body.append('zip_code', form.zipCode);
+    let reply: ServerReply;
+    try {
+      reply = await this.rest.updateProfile(body);
+    } catch {
+      await loader.dismiss();
+      await this.dialogs.showError();
+      return;
+    }
+    await loader.dismiss();
+    if (!isSuccess(reply)) {
+      await this.dialogs.showFailed();
+      return;
+    }
+    let told: Promise<unknown> = Promise.resolve();
+    if (rewarded) {
+      // Not waited for: its reply is handled whenever it comes, after this screen has gone.
+      void claimProfileReward(
+        { rest: this.rest, store: this.store, events: this.events, dialogs: this.dialogs },
+        customerId,
+      );
+    } else {
+      told = this.dialogs.alert('Success', 'Profile Updated Successfully');
+    }
+    changeUserRecord(this.store, profileChange(form));
+    this.events.publish('updateMenu', 'true');
+    // The alert stays on view over the screen below.
+    await this.navigation.pop();
+    await told;
+  }
+
+  private async once(action: () => Promise<void>): Promise<void> {
+    if (this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      await action();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,11 +1,164 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { validateEmail } from '../../global';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+import { RestProvider } from '../../providers/rest/rest';
+import { ServerReply, isSuccess } from '../../providers/rest/server-reply';
+import { Session, SignInReply } from '../../store/session';
 
-/** Coming soon: the screen shows its title and a way back. */
+/** The text an ion-input holds after an edit; a cleared field gives the empty text. */
+function typed(event: CustomEvent<{ value?: string | null }>): string {
+  return event.detail.value ?? '';
+}
+
+// The plain element rather than Ionic's Angular wrapper: the wrapper's forms support would pull
+// Angular's forms package into start-up, and these fields are bound by hand anyway.
+defineIonInput();
+
+/** Sign-in, password reset and the way to sign-up: the first screen whenever nobody is signed in. */
 @Component({
   selector: 'page-login',
-  imports: [ScreenPlaceholder],
-  template: '<app-screen-placeholder title="Sign In" />',
+  imports: [IonContent, IonInputPasswordToggle, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly rest = inject(RestProvider);
+  private readonly session = inject(Session);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+
+  // Used as typed: no trimming, no change of case.
+  readonly email = signal('');
+  readonly password = signal('');
+  /** A sign-in, a reset or a screen change is under way; the buttons wait for it. */
+  protected readonly busy = signal(false);
+  protected readonly typed = typed;
+
+  login(): Promise<void> {
+    return this.once(() => this.signIn());
+  }
+
+  forgot(): Promise<void> {
+    return this.once(() => this.requestReset());
+  }
+
+  signup(): Promise<void> {
+    // Guarded too: a quick second tap must not stack a second sign-up screen.
+    return this.once(() => this.navigation.push('SignupPage'));
+  }
+
+  private async signIn(): Promise<void> {
+    const email = this.email();
+    const password = this.password();
+    // The address's form is left to the server here.
+    if (email === '' || password === '') {
+      await this.dialogs.alert('Details Missing', 'Please provide all details to Login');
+      return;
+    }
+    const loader = this.dialogs.loading('Signing In...');
+    const form = new FormData();
+    form.append('REQUEST_TYPE', 'LOGIN');
+    form.append('email', email);
+    form.append('password', password);
+    let reply: ServerReply;
+    try {
+      reply = await this.rest.login(form);
+    } catch {
+      await loader.dismiss();
+      await this.dialogs.showError();
+      return;
+    }
+    if (!isSuccess(reply)) {
+      await loader.dismiss();
+      await this.dialogs.showFailed('Some error occured. Please check your credentials');
+      return;
+    }
+    try {
+      // The password digest takes a moment on a slow phone; the indicator stays until the
+      // session is stored, so the screen never looks idle while it is working.
+      await this.session.startSession(reply as SignInReply);
+    } catch {
+      await loader.dismiss();
+      await this.dialogs.showError();
+      return;
+    }
+    await loader.dismiss();
+    await this.navigation.setRoot('WelcomePage');
+  }
+
+  private async requestReset(): Promise<void> {
+    const answer = await this.dialogs.prompt(
+      'Forgot Password',
+      'Please provide email to proceed',
+      [
+        {
+          name: 'Email',
+          placeholder: 'Email',
+          // A text field with the e-mail keyboard: an e-mail field would trim what she typed.
+          type: 'text',
+          attributes: {
+            inputmode: 'email',
+            autocomplete: 'email',
+            autocapitalize: 'off',
+            spellcheck: false,
+            enterkeyhint: 'send',
+          },
+        },
+      ],
+      'Cancel',
+      'Send',
+    );
+    if (answer === undefined) {
+      return;
+    }
+    const email = answer['Email'] ?? '';
+    if (email === '' || !validateEmail(email)) {
+      await this.dialogs.alert('Error', 'Please provide a valid email address');
+      return;
+    }
+    const loader = this.dialogs.loading();
+    const form = new FormData();
+    form.append('REQUEST_TYPE', 'UPDATE_PASSWORD');
+    form.append('email', email);
+    let reply: ServerReply;
+    try {
+      reply = await this.rest.forgotPassword(form);
+    } catch {
+      await loader.dismiss();
+      await this.dialogs.showError();
+      return;
+    }
+    await loader.dismiss();
+    if (isSuccess(reply)) {
+      await this.dialogs.alert('Success', 'Please check your email to proceed');
+    } else {
+      await this.dialogs.showFailed();
+    }
+  }
+
+  /** Runs one action at a time: taps while one is under way (its dialogs included) do nothing. */
+  private async once(action: () => Promise<void>): Promise<void> {
+    if (this.busy()) {
+      return;
+    }
+    this.busy.set(true);
+    try {
+      await action();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,116 @@
+import { RestProvider } from '../../providers/rest/rest';
+import { isSuccess } from '../../providers/rest/server-reply';
+import { readWholeNumber } from '../../providers/rest/wire-number';
+import { AppEvents } from '../../store/app-events';
+import { LocalStore } from '../../store/local-store';
+import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
+import { Dialogs } from '../../platform/dialogs';
+
+/** Peridots the shop gives once for a completed profile. */
+export const PROFILE_REWARD = 500;
+
+/** The profile as the screen edits it, every value as text. */
+export interface ProfileForm {
+  fName: string;
+  lName: string;
+  phone: string;
+  address: string;
+  city: string;
+  zipCode: string;
+  myImg: string;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function missing(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+export function profileForm(record: UserRecord | undefined): ProfileForm {
+  return {
+    fName: text(record?.first_name),
+    lName: text(record?.last_name),
+    phone: text(record?.phone),
+    address: text(record?.address),
+    city: text(record?.city),
+    zipCode: text(record?.zip_code),
+    myImg: text(record?.profile_pic),
+  };
+}
+
+/** Every field must be filled in before a save, the picture included. */
+export function profileFilled(form: ProfileForm): boolean {
+  return Object.values(form).every((value) => value !== '');
+}
+
+/**
+ * The reward is due when the profile was incomplete before this save: a name, the picture, the
+ * address, the city or the postal code was missing. The phone, registered at sign-up, does not
+ * count.
+ */
+export function rewardDue(record: UserRecord | undefined): boolean {
+  return (
+    record === undefined ||
+    [
+      record.first_name,
+      record.last_name,
+      record.profile_pic,
+      record.address,
+      record.city,
+      record.zip_code,
+    ].some(missing)
+  );
+}
+
+/** The saved profile as the record's own fields; every other field stays as it is stored. */
+export function profileChange(form: ProfileForm): Partial<UserRecord> {
+  return {
+    first_name: form.fName,
+    last_name: form.lName,
+    phone: form.phone,
+    address: form.address,
+    zip_code: form.zipCode,
+    city: form.city,
+    profile_pic: form.myImg,
+  };
+}
+
+export interface RewardServices {
+  rest: RestProvider;
+  store: LocalStore;
+  events: AppEvents;
+  dialogs: Dialogs;
+}
+
+/**
+ * Asks the server for the profile reward and, when it agrees, adds it to the balance stored now.
+ * The reply may come after the profile screen has closed, and after the home screen has stored a
+ * newer balance, so it works on the stored record, never on a copy. A reply that finds another
+ * customer signed in (she logged out meanwhile) changes nothing: her balance is the server's
+ * business then, and the next home screen shows it. Refusals and failures are silent.
+ */
+export async function claimProfileReward(
+  services: RewardServices,
+  customerId: UserRecord['id'],
+): Promise<void> {
+  let granted: boolean;
+  try {
+    granted = isSuccess(await services.rest.updateProfileGems());
+  } catch {
+    return;
+  }
+  const current = readUserRecord(services.store);
+  if (!granted || current === undefined || String(current.id) !== String(customerId)) {
+    return;
+  }
+  changeUserRecord(services.store, (record) => ({
+    gems: (readWholeNumber(record.gems) ?? 0) + PROFILE_REWARD,
+  }));
+  services.events.publish('updatePeridots', 'true');
+  await services.dialogs.alert(
+    'Success',
+    'You have completed your profile and earned 500 peridots!',
+  );
+}

@@ -1,0 +1,54 @@
+import { validateEmail } from '../../global';
+import { ServerReply } from '../../providers/rest/server-reply';
+
+export interface SignupFields {
+  email: string;
+  password: string;
+  confirmPassword: string;
+  phone: string;
+}
+
+export interface Problem {
+  title: string;
+  text: string;
+}
+
+/**
+ * The first check the typed sign-up fails, in the order the customer is told about them, or
+ * undefined when all pass. The referral id may stay empty. Only the phone's length is tested
+ * ("+92" and ten digits): the server tests its form.
+ */
+export function signupProblem(fields: SignupFields): Problem | undefined {
+  if (
+    fields.email === '' ||
+    fields.password === '' ||
+    fields.confirmPassword === '' ||
+    fields.phone === ''
+  ) {
+    return { title: 'Details Missing', text: 'Please provide all details to SignUp' };
+  }
+  if (!validateEmail(fields.email)) {
+    return { title: 'Invalid Email', text: 'Please use a valid email address' };
+  }
+  if (fields.password !== fields.confirmPassword) {
+    return { title: 'Password Error', text: 'Your passwords are not same' };
+  }
+  if (fields.phone.length !== 13) {
+    return {
+      title: 'Phone Number Error',
+      text: 'Your phone number is either not complete or is in wrong format',
+    };
+  }
+  return undefined;
+}
+
+/** What a refused sign-up tells the customer, by the server's reason. */
+export function signupRefusal(reply: ServerReply): string {
+  if (reply.status === 'fail' && reply.message === 'invalid') {
+    return 'You have provided invalid referral ID';
+  }
+  if (reply.status === 'fail' && reply.message === 'OUTSIDE PAKISTAN') {
+    return 'Your number format is invalid. Please type as +92xxxxxxxxxx';
+  }
+  return 'Either your email or phone number is already registered';
+}
