@@ -1,11 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../components/back-button/back-button';
+import { CartButton } from '../../components/cart-button/cart-button';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+import { RestProvider } from '../../providers/rest/rest';
+import { isSuccess, replyList } from '../../providers/rest/server-reply';
+import { cartCount } from '../../store/cart-store';
+import { StoreKeys } from '../../store/keys';
+import { LocalStore } from '../../store/local-store';
+import { CategoryRecord, categoryHasProducts, shownText } from '../../store/product-record';
 
-/** Coming soon: the screen shows its title and a way back. */
+/** The shop's categories; a category with products opens its product list. */
 @Component({
   selector: 'page-collections',
-  imports: [ScreenPlaceholder],
-  template: '<app-screen-placeholder title="Categories" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    BackButton,
+    CartButton,
+  ],
+  templateUrl: './collections.page.html',
+  styleUrl: './collections.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CollectionsPage {}
+export class CollectionsPage implements OnInit, OnDestroy {
+  private readonly store = inject(LocalStore);
+  private readonly rest = inject(RestProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly items = signal<CategoryRecord[] | undefined>(undefined);
+  protected readonly numberOfProds = signal(0);
+  protected readonly shownText = shownText;
+  private alive = true;
+
+  ngOnInit(): void {
+    void this.loadCategories();
+  }
+
+  ionViewWillEnter(): void {
+    this.numberOfProds.set(cartCount(this.store));
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+  }
+
+  private async loadCategories(): Promise<void> {
+    const loader = this.dialogs.loading();
+    let reply;
+    try {
+      reply = await this.rest.getCollections();
+    } catch {
+      void loader.dismiss();
+      if (this.alive) {
+        void this.dialogs.showError();
+      }
+      return;
+    }
+    void loader.dismiss();
+    if (!this.alive) {
+      return;
+    }
+    if (!isSuccess(reply)) {
+      void this.dialogs.showFailed();
+      return;
+    }
+    this.items.set(
+      replyList<unknown>(reply).filter(
+        (record): record is CategoryRecord =>
+          record !== null && typeof record === 'object' && !Array.isArray(record),
+      ),
+    );
+  }
+
+  protected productsPage(index: number): Promise<unknown> {
+    const category = this.items()?.[index];
+    if (!category) {
+      return Promise.resolve();
+    }
+    const name = shownText(category.category_name);
+    if (!categoryHasProducts(category)) {
+      return this.dialogs.alert(
+        'No Products',
+        `There are no products in ${name}. Please check back later`,
+      );
+    }
+    this.store.set(StoreKeys.catName, name);
+    return this.navigation.push('ProductsPage');
+  }
+}

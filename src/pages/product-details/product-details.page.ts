@@ -1,11 +1,187 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+import { Swiper } from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { BackButton } from '../../components/back-button/back-button';
+import { CartButton } from '../../components/cart-button/cart-button';
+import { ProductPicture } from '../../components/product-picture/product-picture';
+import { Dialogs } from '../../platform/dialogs';
+import {
+  addProductEntry,
+  cartCount,
+  cartKind,
+  readCart,
+  replaceCart,
+} from '../../store/cart-store';
+import { StoreKeys } from '../../store/keys';
+import { LocalStore } from '../../store/local-store';
+import {
+  ProductRecord,
+  findProduct,
+  peridotsPrice,
+  productEntry,
+  productSlides,
+  shownText,
+} from '../../store/product-record';
 
-/** Coming soon: the screen shows its title and a way back. */
+/** The pictures turn every two seconds. */
+const SLIDE_DELAY_MS = 2000;
+
+/** One product, its pictures and details, and the button that puts it into the cart. */
 @Component({
   selector: 'page-product-details',
-  imports: [ScreenPlaceholder],
-  template: '<app-screen-placeholder title="Product" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    BackButton,
+    CartButton,
+    ProductPicture,
+  ],
+  templateUrl: './product-details.page.html',
+  styleUrl: './product-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductDetailsPage {}
+export class ProductDetailsPage implements OnInit, OnDestroy {
+  private readonly store = inject(LocalStore);
+  private readonly dialogs = inject(Dialogs);
+  private readonly injector = inject(Injector);
+
+  protected readonly currProduct = signal<ProductRecord | undefined>(undefined);
+  protected readonly numberOfProds = signal(0);
+  protected readonly slides = computed(() => {
+    const product = this.currProduct();
+    return product ? productSlides(product) : [];
+  });
+  protected readonly maker = computed(() => shownText(this.currProduct()?.company_name));
+  protected readonly inPeridots = computed(() => peridotsPrice(this.currProduct()?.price));
+  protected readonly shownText = shownText;
+
+  private readonly cartButton = viewChild(CartButton);
+  private readonly slidesRef = viewChild<ElementRef<HTMLElement>>('slider');
+  private readonly dotsRef = viewChild<ElementRef<HTMLElement>>('dots');
+  private slider: Swiper | undefined;
+  private turning = false;
+  /** One add at a time: a second tap while the first add's message is open adds nothing. */
+  private adding = false;
+
+  constructor() {
+    addIcons({ cart });
+  }
+
+  ngOnInit(): void {
+    this.currProduct.set(
+      findProduct(
+        this.store.getJson<unknown[]>(StoreKeys.allProducts) ?? [],
+        this.store.get(StoreKeys.selectedProductID),
+      ),
+    );
+    afterNextRender(() => this.mountSlides(), { injector: this.injector });
+  }
+
+  ionViewWillEnter(): void {
+    this.numberOfProds.set(cartCount(this.store));
+    if (this.turning) {
+      this.slider?.autoplay?.start();
+    }
+  }
+
+  /** No picture turns behind another screen. */
+  ionViewWillLeave(): void {
+    this.slider?.autoplay?.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.slider?.destroy(true, false);
+    this.slider = undefined;
+  }
+
+  /**
+   * "ADD TO CART": into an empty cart the product goes alone, as a normal cart; into a normal cart
+   * it merges with an equal line or is appended; a package or help-kit cart is replaced only after
+   * the customer agrees.
+   */
+  protected async checkOut(): Promise<void> {
+    const product = this.currProduct();
+    if (!product || this.adding) {
+      return;
+    }
+    this.adding = true;
+    try {
+      const entry = productEntry(product);
+      if (readCart(this.store).length === 0) {
+        replaceCart(this.store, entry, 'normal');
+        await this.addToCart(false);
+      } else if (cartKind(this.store) !== 'normal') {
+        const replace = await this.dialogs.confirm(
+          'Warning!',
+          `You have a package in your cart. Are you sure you want to add ${shownText(product.name)} to your cart? It will remove all the current items from cart`,
+          'Cancel',
+          'Yes',
+        );
+        if (replace) {
+          replaceCart(this.store, entry, 'normal');
+          await this.addToCart(false);
+        }
+      } else {
+        await this.addToCart(addProductEntry(this.store, entry) === 'updated');
+      }
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  /** The cart is already stored: tell the customer, show the new count and bounce the button. */
+  private async addToCart(merged: boolean): Promise<void> {
+    if (!merged) {
+      this.numberOfProds.set(cartCount(this.store));
+    }
+    this.cartButton()?.bounce();
+    await this.dialogs.alert(
+      merged ? 'Your product has been updated in cart' : 'Your product has been added to cart',
+      '',
+    );
+  }
+
+  private mountSlides(): void {
+    const element = this.slidesRef()?.nativeElement;
+    if (!element || this.slider) {
+      return;
+    }
+    const several = this.slides().length > 1;
+    const calm =
+      typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    this.turning = several && !calm;
+    this.slider = new Swiper(element, {
+      modules: [Autoplay, Pagination],
+      loop: several,
+      // A swipe does not stop the slides from turning on their own.
+      autoplay: this.turning ? { delay: SLIDE_DELAY_MS, disableOnInteraction: false } : false,
+      pagination: { el: this.dotsRef()?.nativeElement ?? null, clickable: false },
+    });
+  }
+}

@@ -1,11 +1,218 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { BackButton } from '../../components/back-button/back-button';
+import { CartButton } from '../../components/cart-button/cart-button';
+import { ProductPicture } from '../../components/product-picture/product-picture';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+import { RestProvider } from '../../providers/rest/rest';
+import { isSuccess, replyList } from '../../providers/rest/server-reply';
+import { cartCount } from '../../store/cart-store';
+import { StoreKeys } from '../../store/keys';
+import { LocalStore } from '../../store/local-store';
+import {
+  ProductRecord,
+  matchingPositions,
+  peridotsPrice,
+  searchKey,
+  shownText,
+  splitPrices,
+} from '../../store/product-record';
+import { gridRows, gridWindow, rowCount } from './product-grid';
 
-/** Coming soon: the screen shows its title and a way back. */
+/** Space above the first row, inside the scrolling area. */
+const GRID_TOP_PX = 12;
+/** A first guess of a row's height on a phone, until the first row has been measured. */
+const ROW_HEIGHT_GUESS_PX = 300;
+const OVERSCAN_ROWS = 2;
+
+/** The products of one category, two to a row, with a search by name. */
 @Component({
   selector: 'page-products',
-  imports: [ScreenPlaceholder],
-  template: '<app-screen-placeholder title="Products" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    BackButton,
+    CartButton,
+    ProductPicture,
+  ],
+  templateUrl: './products.page.html',
+  styleUrl: './products.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductsPage {}
+export class ProductsPage implements OnInit, OnDestroy {
+  private readonly store = inject(LocalStore);
+  private readonly rest = inject(RestProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly injector = inject(Injector);
+
+  protected readonly catName = signal('');
+  protected readonly items = signal<ProductRecord[] | undefined>(undefined);
+  protected readonly searchText = signal('');
+  protected readonly numberOfProds = signal(0);
+  protected readonly shownText = shownText;
+  protected readonly peridotsPrice = peridotsPrice;
+
+  /** Upper-cased names, made once per list at the first key so that a keystroke only compares. */
+  private readonly nameKeys = computed(() =>
+    (this.items() ?? []).map((item) => searchKey(item.name)),
+  );
+  private readonly everyPosition = computed(() =>
+    (this.items() ?? []).map((_, position) => position),
+  );
+  /** The list positions left visible by the last search; null while every cell shows. */
+  private readonly visible = signal<number[] | null>(null);
+
+  private readonly scrollTop = signal(0);
+  private readonly viewportHeight = signal(800);
+  protected readonly rowHeight = signal(ROW_HEIGHT_GUESS_PX);
+  protected readonly gridTop = GRID_TOP_PX;
+
+  // The grid's height and each row's place are bound as whole style attributes: Angular's
+  // per-property style bindings would add their engine to the app's start-up code.
+  private readonly positions = computed(() => this.visible() ?? this.everyPosition());
+  protected readonly gridHeight = computed(
+    () => rowCount(this.positions().length) * this.rowHeight() + GRID_TOP_PX,
+  );
+  protected readonly rows = computed(() => {
+    const positions = this.positions();
+    return gridRows(
+      positions,
+      gridWindow({
+        scrollTop: this.scrollTop() - GRID_TOP_PX,
+        viewportHeight: this.viewportHeight(),
+        rowHeight: this.rowHeight(),
+        rowCount: rowCount(positions.length),
+        overscan: OVERSCAN_ROWS,
+      }),
+    );
+  });
+
+  private readonly content = viewChild(IonContent);
+  private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
+  private resizeObserver: ResizeObserver | undefined;
+  private alive = true;
+
+  constructor() {
+    addIcons({ search });
+  }
+
+  ngOnInit(): void {
+    this.catName.set(this.store.get(StoreKeys.catName) ?? '');
+    void this.loadProducts();
+  }
+
+  ionViewWillEnter(): void {
+    this.numberOfProds.set(cartCount(this.store));
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+    this.resizeObserver?.disconnect();
+  }
+
+  private async loadProducts(): Promise<void> {
+    const loader = this.dialogs.loading();
+    let reply;
+    try {
+      reply = await this.rest.getProds(this.store.get(StoreKeys.catName) ?? '');
+    } catch {
+      void loader.dismiss();
+      if (this.alive) {
+        void this.dialogs.showError();
+      }
+      return;
+    }
+    void loader.dismiss();
+    if (!this.alive) {
+      return;
+    }
+    if (!isSuccess(reply)) {
+      void this.dialogs.showFailed();
+      return;
+    }
+    // Products that arrive after a key release all show until the next one.
+    this.visible.set(null);
+    this.items.set(splitPrices(replyList(reply)));
+    afterNextRender(() => this.watchGrid(), { injector: this.injector });
+  }
+
+  /**
+   * Runs after every change of the search text. Cells whose name does not hold the text (case
+   * ignored) are hidden; the list itself stays as it came, nothing is asked of the server, and
+   * clearing the text shows every cell again in its place.
+   */
+  protected myFunction(event: Event): void {
+    const text = (event.target as HTMLInputElement | null)?.value ?? '';
+    this.searchText.set(text);
+    if (this.items() === undefined) {
+      return;
+    }
+    this.visible.set(text === '' ? null : matchingPositions(this.nameKeys(), text));
+    if (this.scrollTop() > 0) {
+      this.scrollTop.set(0);
+      void this.content()?.scrollToTop(0);
+    }
+  }
+
+  protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
+    this.scrollTop.set(event.detail.scrollTop);
+  }
+
+  /** The whole list goes to the product screen, cells hidden by a search included. */
+  protected prodDetailsPage(itemID: unknown): Promise<void> {
+    this.store.setJson(StoreKeys.allProducts, this.items() ?? []);
+    this.store.set(StoreKeys.selectedProductID, shownText(itemID));
+    return this.navigation.push('ProductDetailsPage');
+  }
+
+  /** Row height and view height follow the screen: measured now and on every resize. */
+  private watchGrid(): void {
+    const grid = this.grid()?.nativeElement;
+    if (!grid || !this.alive) {
+      return;
+    }
+    this.measure(grid);
+    if (typeof ResizeObserver === 'function') {
+      this.resizeObserver = new ResizeObserver(() => this.measure(grid));
+      this.resizeObserver.observe(grid);
+    }
+  }
+
+  private measure(grid: HTMLElement): void {
+    const row = grid.querySelector<HTMLElement>('.grid-row');
+    const height = row?.offsetHeight ?? 0;
+    if (height > 0 && Math.abs(height - this.rowHeight()) > 0.5) {
+      this.rowHeight.set(height);
+    }
+    const scroller = grid.closest('ion-content');
+    const viewport = scroller?.clientHeight ?? 0;
+    if (viewport > 0) {
+      this.viewportHeight.set(viewport);
+    }
+  }
+}

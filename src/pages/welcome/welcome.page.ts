@@ -1,31 +1,290 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { Swiper } from 'swiper';
+import { CartButton } from '../../components/cart-button/cart-button';
+import { ProductPicture } from '../../components/product-picture/product-picture';
+import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
+import { Device } from '../../platform/device';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+import { SHOP_SETTINGS } from '../../platform/shop-settings';
+import { RestProvider } from '../../providers/rest/rest';
+import { isSuccess, replyList } from '../../providers/rest/server-reply';
+import { readWholeNumber } from '../../providers/rest/wire-number';
+import { AppEvents } from '../../store/app-events';
+import { cartCount } from '../../store/cart-store';
+import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
-import { readUserRecord } from '../../store/user-record';
+import { ProductRecord, peridotsPrice, shownText, splitPrices } from '../../store/product-record';
+import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
+import { CalmRetry } from './calm-retry';
+import { balanceNumber, loadProgress, offersHelpPackage, quizText } from './home-balance';
 
-/** The signed-in customer's home. */
+/** The carousel wraps around only when there is a product beyond the two in view. */
+const CAROUSEL_PER_VIEW = 2;
+
+/**
+ * The signed-in customer's home, the root of the stack: her balance and progress toward the HELP
+ * package, her pending quizzes, the HELP card that calls the shop, and a carousel of home products.
+ */
 @Component({
   selector: 'page-welcome',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    CartButton,
+    ProgressBarComponent,
+    ProductPicture,
+  ],
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WelcomePage {
+export class WelcomePage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
-  protected readonly title = signal(
-    `Welcome back ${readUserRecord(this.store)?.first_name ?? ''}!`,
+  private readonly rest = inject(RestProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly device = inject(Device);
+  private readonly events = inject(AppEvents);
+  private readonly settings = inject(SHOP_SETTINGS);
+  private readonly injector = inject(Injector);
+
+  protected readonly userDetails = signal<UserRecord | undefined>(undefined);
+  protected readonly peridots = signal(0);
+  protected readonly loadProgress = signal(50);
+  protected readonly numberOfProds = signal(0);
+  protected readonly numOfQuiz = signal(0);
+  protected readonly items = signal<ProductRecord[]>([]);
+
+  protected readonly title = computed(
+    () => `Welcome back ${shownText(this.userDetails()?.first_name)}!`,
   );
+  protected readonly highBalance = computed(() => offersHelpPackage(this.peridots()));
+  protected readonly quizLine = computed(() => quizText(this.numOfQuiz()));
+  protected readonly shownText = shownText;
+  protected readonly peridotsPrice = peridotsPrice;
+
+  private readonly carouselRef = viewChild<ElementRef<HTMLElement>>('carousel');
+  private carousel: Swiper | undefined;
+  /** Replies that arrive after the screen has gone (logout) change nothing. */
+  private alive = true;
+  private readonly tokenLoop = new CalmRetry(() => this.sendToken());
+  private readonly balanceLoop = new CalmRetry(() => this.refreshBalance());
+  private readonly onUpdatePeridots = (): void =>
+    this.peridots.set(balanceNumber(readUserRecord(this.store)?.gems));
+
+  constructor() {
+    addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
+  }
+
+  ngOnInit(): void {
+    this.create();
+    void this.loadHomeProducts();
+  }
+
+  ionViewWillEnter(): void {
+    this.refresh();
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+    this.events.unsubscribe('updatePeridots', this.onUpdatePeridots);
+    this.tokenLoop.stop();
+    this.balanceLoop.stop();
+    this.carousel?.destroy(true, false);
+    this.carousel = undefined;
+  }
+
+  private create(): void {
+    const user = readUserRecord(this.store);
+    this.userDetails.set(user);
+    this.events.subscribe('updatePeridots', this.onUpdatePeridots);
+    this.peridots.set(balanceNumber(user?.gems));
+    this.items.set([]);
+    this.updateTokenHere();
+  }
+
+  /** Every time the screen shows: cart badge and progress at once, then the three refreshes. */
+  private refresh(): void {
+    this.getPeridots();
+    this.numberOfProds.set(cartCount(this.store));
+    this.loadProgress.set(loadProgress(readUserRecord(this.store)?.gems));
+    void this.getQuizzes();
+    void this.getUpdates();
+  }
+
+  /** Hands the push registration id to the server until it takes it. */
+  updateTokenHere(): void {
+    this.tokenLoop.start();
+  }
+
+  private async sendToken(): Promise<boolean> {
+    const reply = await this.rest.updateToken();
+    return isSuccess(reply);
+  }
+
+  getPeridots(): void {
+    this.balanceLoop.start();
+  }
+
+  /**
+   * The server's balance is the true one: it replaces the shown balance and the stored `gems`.
+   * A reply whose count is not a whole number is treated as a failure, so that no unreadable
+   * value is ever written over a good balance.
+   */
+  private async refreshBalance(): Promise<boolean> {
+    const reply = await this.rest.getPeridots();
+    if (!this.alive) {
+      return true;
+    }
+    const count = isSuccess(reply) ? readWholeNumber(reply.count) : undefined;
+    if (count === undefined) {
+      return false;
+    }
+    this.peridots.set(count);
+    changeUserRecord(this.store, { gems: count });
+    return true;
+  }
+
+  async getQuizzes(): Promise<void> {
+    let quizzes: unknown[] | undefined;
+    let count = 0;
+    try {
+      const reply = await this.rest.getPendingQuizzes();
+      count = readWholeNumber(reply.count) ?? 0;
+      if (isSuccess(reply) && count > 0) {
+        quizzes = replyList(reply);
+      }
+    } catch {
+      // No message: the card simply shows no pending quiz.
+    }
+    if (!this.alive) {
+      return;
+    }
+    if (quizzes === undefined) {
+      this.numOfQuiz.set(0);
+      this.store.set(StoreKeys.pendingQuizzes, '[]');
+    } else {
+      this.numOfQuiz.set(count);
+      this.store.setJson(StoreKeys.pendingQuizzes, quizzes);
+    }
+  }
+
+  async getUpdates(): Promise<void> {
+    let updates: unknown[] | undefined;
+    try {
+      const reply = await this.rest.getUpdates();
+      if (isSuccess(reply) && (readWholeNumber(reply.count) ?? 0) > 0) {
+        updates = replyList(reply);
+      }
+    } catch {
+      // No message: the updates screen then shows none.
+    }
+    if (!this.alive) {
+      return;
+    }
+    if (updates === undefined) {
+      this.store.set(StoreKeys.pendingUpdates, '[]');
+    } else {
+      this.store.setJson(StoreKeys.pendingUpdates, updates);
+    }
+  }
+
+  private async loadHomeProducts(): Promise<void> {
+    const loader = this.dialogs.loading();
+    let reply;
+    try {
+      reply = await this.rest.getProdsHome();
+    } catch {
+      void loader.dismiss();
+      if (this.alive) {
+        void this.dialogs.showError();
+      }
+      return;
+    }
+    void loader.dismiss();
+    if (!this.alive) {
+      return;
+    }
+    if (!isSuccess(reply)) {
+      void this.dialogs.showFailed();
+      return;
+    }
+    this.items.set(splitPrices(replyList(reply)));
+    // The carousel starts once its slides have been drawn.
+    afterNextRender(() => this.mountCarousel(), { injector: this.injector });
+  }
+
+  private mountCarousel(): void {
+    const element = this.carouselRef()?.nativeElement;
+    if (!element || !this.alive || this.carousel) {
+      return;
+    }
+    this.carousel = new Swiper(element, {
+      slidesPerView: CAROUSEL_PER_VIEW,
+      spaceBetween: 12,
+      loop: this.items().length > CAROUSEL_PER_VIEW,
+      // A quick second tap on an arrow turns the carousel again instead of being swallowed.
+      loopPreventsSliding: false,
+      watchOverflow: true,
+    });
+  }
+
+  protected quizzes(): Promise<unknown> {
+    if (this.numOfQuiz() === 0) {
+      return this.dialogs.alert('No Quizzes', 'Hey Girl! You have no pending quiz');
+    }
+    return this.navigation.push('QuizzesPage');
+  }
+
+  protected callForHelp(): Promise<void> {
+    return this.device.dial(this.settings.supportPhone);
+  }
+
+  /** The product screen gets the whole home list and the tapped product's id. */
+  protected prodDetailsPage(itemID: unknown): Promise<void> {
+    this.store.setJson(StoreKeys.allProducts, this.items());
+    this.store.set(StoreKeys.selectedProductID, shownText(itemID));
+    return this.navigation.push('ProductDetailsPage');
+  }
+
+  protected homePage(): Promise<void> {
+    return this.navigation.push('CollectionsPage');
+  }
+
+  protected next(): void {
+    this.carousel?.slideNext();
+  }
+
+  protected prev(): void {
+    this.carousel?.slidePrev();
+  }
 }

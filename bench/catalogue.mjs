@@ -1,0 +1,262 @@
+#!/usr/bin/env node
+// The product list of a 5,000-product category on a cheap phone: Chromium with the CPU slowed
+// four times, fed by made-up server replies (no server, no network). Prints the median first
+// render of the list and the median time per search keystroke, against their bars.
+//
+//   node bench/catalogue.mjs [--no-build] [--runs=5]
+//
+// First render: from the moment the list reply arrives to the first cells laid out and painted
+// (reading and parsing the 5,000 records, the price split, drawing the visible rows).
+// Keystroke: from the input event to the grid restyled and laid out (the search, change detection,
+// style and layout); the frame is then let through before the next key.
+import { chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+
+const ORIGIN = 'http://lumessa.bench';
+const PRODUCTS = 5000;
+const CPU_SLOWDOWN = 4;
+const BARS = { firstRenderMs: 300, keystrokeMs: 16 };
+const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 5);
+const out = join(tmpdir(), 'lumessa-bench-catalogue');
+const www = join(out, 'browser');
+
+if (!process.argv.includes('--no-build') || !existsSync(join(www, 'index.html'))) {
+  const built = spawnSync(
+    'node',
+    ['scripts/build.mjs', `--output-path=${out}`, '--configuration=production'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, API_BASE_URL: `${ORIGIN}/api/` },
+    },
+  );
+  if (built.status !== 0) {
+    process.exit(built.status ?? 1);
+  }
+}
+
+// A category as large as a big shop's: names varied enough for the search to narrow step by step.
+const kinds = [
+  'Pads',
+  'Liners',
+  'Tampons',
+  'Cup',
+  'Wash',
+  'Wipes',
+  'Lotion',
+  'Patches',
+  'Tea',
+  'Mist',
+];
+const traits = [
+  'Soft',
+  'Ultra Thin',
+  'Organic Cotton',
+  'Overnight',
+  'Teen',
+  'Travel',
+  'Sensitive',
+  'Scented',
+];
+const products = Array.from({ length: PRODUCTS }, (_, i) => ({
+  id: i + 1,
+  name: `${traits[i % traits.length]} ${kinds[(i * 7) % kinds.length]} No. ${i + 1}`,
+  price: `${150 + (i % 40) * 25}|${100 + (i % 40) * 20}`,
+  image1: `${ORIGIN}/media/product-${i + 1}.svg`,
+  image2: null,
+  image3: null,
+  company_name: 'Bench Brand',
+  units_per_pack: `${(i % 12) + 1} pieces`,
+  instock: 20 + (i % 80),
+  short_description: '<p>A product made up for the benchmark.</p>',
+  category_name: 'Bench & Co',
+}));
+const replies = {
+  'product/get/': { status: 'success', count: PRODUCTS, DATA: products },
+  'product/getHome/': { status: 'success', count: 0, DATA: [] },
+  'category/get/': {
+    status: 'success',
+    count: 1,
+    DATA: [{ category_name: 'Bench & Co', product_count: PRODUCTS }],
+  },
+  'user/ge_ms/get/': { status: 'success', count: 12000 },
+  'quizzes/get/': { status: 'success', count: 0, DATA: [] },
+  'updates/get/': { status: 'success', count: 0, DATA: [] },
+  'user/token/': { status: 'success' },
+};
+const replyBodies = Object.entries(replies).map(([path, body]) => [path, JSON.stringify(body)]);
+const picture =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#f3d9e7"/></svg>';
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+const context = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+});
+await context.route(`${ORIGIN}/**`, (route) => {
+  const url = new URL(route.request().url());
+  if (url.pathname.startsWith('/api/')) {
+    const body = replyBodies.find(([path]) => url.pathname.startsWith(`/api/${path}`))?.[1];
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: body ?? '{"status":"fail"}',
+    });
+  }
+  if (url.pathname.startsWith('/media/')) {
+    return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
+  }
+  const file = join(www, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
+  if (!file.startsWith(www) || !existsSync(file)) {
+    return route.fulfill({ status: 404, body: '' });
+  }
+  return route.fulfill({
+    status: 200,
+    contentType: types[extname(file)] ?? 'application/octet-stream',
+    body: readFileSync(file),
+  });
+});
+await context.addInitScript(() => {
+  if (!localStorage.getItem('isLogin')) {
+    const user = {
+      id: 1001,
+      email: 'bench@lumessa.pk',
+      first_name: 'Bench',
+      gems: 12000,
+      AUTH_TOKEN: 't',
+      status: 'success',
+    };
+    for (const [key, value] of Object.entries({
+      isLogin: 'yes',
+      userDetails: JSON.stringify(user),
+      currentAuthToken: 't',
+      cartObj: '""',
+      isHelp: 'no',
+      isPackage: 'no',
+      showCartModal: 'no',
+    })) {
+      localStorage.setItem(key, value);
+    }
+  }
+  // When the list reply's headers are in; what follows is the app's own work.
+  const w = window;
+  const original = w.fetch.bind(w);
+  w.fetch = async (...args) => {
+    const response = await original(...args);
+    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+    if (url.includes('/product/get/')) {
+      w.__listArrived = performance.now();
+    }
+    return response;
+  };
+});
+
+const page = await context.newPage();
+const errors = [];
+page.on('pageerror', (error) => errors.push(error.message));
+const cdp = await context.newCDPSession(page);
+await page.goto(`${ORIGIN}/`);
+const screen = (text) =>
+  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').filter({ hasText: text }).last();
+await screen('More Products').getByRole('button', { name: 'More Products' }).click();
+await screen('Categories').getByText('Bench & Co').waitFor();
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+const firstRenders = [];
+const drawn = [];
+const keystrokes = [];
+const typed = 'organic cotton pads';
+for (let run = 0; run < runs; run++) {
+  await page.evaluate(() => {
+    const w = window;
+    w.__listArrived = undefined;
+    w.__firstCells = new Promise((resolve) => {
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('page-products .product-name')) {
+          observer.disconnect();
+          // Laid out, then painted: the frame after the cells went in.
+          document.querySelector('page-products .grid')?.getBoundingClientRect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await screen('Categories').getByText('Bench & Co').click();
+  const firstRender = await page.evaluate(async () => {
+    const w = window;
+    const painted = await w.__firstCells;
+    return painted - w.__listArrived;
+  });
+  firstRenders.push(firstRender);
+
+  const list = page.locator('page-products');
+  await list.locator('.product-name').first().waitFor();
+  drawn.push(await list.locator('.cell').count());
+  const times = await page.evaluate(async (text) => {
+    const input = document.querySelector('page-products input[type="search"]');
+    const grid = () => document.querySelector('page-products .grid');
+    const frame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const result = [];
+    const steps = [...text].map((_, i) => text.slice(0, i + 1));
+    // Type the text, then take it back key by key.
+    for (const value of [...steps, ...steps.slice(0, -1).reverse(), '']) {
+      await frame();
+      const start = performance.now();
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      grid()?.getBoundingClientRect();
+      result.push(performance.now() - start);
+    }
+    return result;
+  }, typed);
+  keystrokes.push(...times);
+  const cellsAfter = await list.locator('.product-name').count();
+  if (cellsAfter === 0) {
+    errors.push('the cleared search shows no cells');
+  }
+  await list.getByRole('button', { name: 'back' }).click();
+  await screen('Categories').getByText('Bench & Co').waitFor();
+}
+await browser.close();
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const p95 = (values) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
+const firstRender = median(firstRenders);
+const keystroke = median(keystrokes);
+const verdict = (value, bar) =>
+  value < bar ? `under the ${bar} ms bar` : `OVER the ${bar} ms bar`;
+console.log(`catalogue bench: ${PRODUCTS} products, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`);
+console.log(
+  `first render of the list: median ${firstRender.toFixed(1)} ms (runs: ${firstRenders.map((t) => t.toFixed(0)).join(', ')}) — ${verdict(firstRender, BARS.firstRenderMs)}`,
+);
+console.log(`cells drawn for the first screenful: ${Math.max(...drawn)} of ${PRODUCTS}`);
+console.log(
+  `search keystroke: median ${keystroke.toFixed(1)} ms, p95 ${p95(keystrokes).toFixed(1)} ms over ${keystrokes.length} keys — ${verdict(keystroke, BARS.keystrokeMs)}`,
+);
+if (errors.length > 0) {
+  console.log(`page errors: ${errors.join(' | ')}`);
+}
+if (errors.length > 0 || firstRender >= BARS.firstRenderMs || keystroke >= BARS.keystrokeMs) {
+  process.exitCode = 1;
+}

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+/**
+ * Width of the filled bar, in percent of the track: 10 plus the progress, never narrower than 10
+ * (so a new customer still sees where the bar starts) and never wider than the track. A progress
+ * that is not a number shows the starting width.
+ */
+export function barWidth(progress: number): number {
+  if (!Number.isFinite(progress)) {
+    return 10;
+  }
+  return Math.min(100, Math.max(10, 10 + progress));
+}
+
+/**
+ * A rounded track with a filled bar; no text. The width is bound as the whole style attribute:
+ * Angular's per-property style bindings would add their engine to the app's start-up code.
+ */
+@Component({
+  selector: 'app-progress-bar',
+  template: `
+    <div
+      class="track"
+      role="progressbar"
+      aria-label="Peridots collected toward 10000"
+      aria-valuemin="0"
+      aria-valuemax="100"
+      [attr.aria-valuenow]="valueNow()"
+    >
+      <div class="bar" [attr.style]="'width: ' + width() + '%'"></div>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .track {
+      height: 14px;
+      border-radius: 7px;
+      background: #ecdfe8;
+      overflow: hidden;
+      box-shadow: inset 0 1px 2px rgba(0, 0, 0, 0.12);
+    }
+    .bar {
+      height: 100%;
+      border-radius: 7px;
+      background: linear-gradient(90deg, var(--ion-color-primary-tint), var(--ion-color-primary));
+      transition: width 400ms ease-out;
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .bar {
+        transition: none;
+      }
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProgressBarComponent {
+  /** Percent of the goal reached. */
+  readonly progress = input.required<number>();
+
+  protected readonly width = computed(() => barWidth(this.progress()));
+  protected readonly valueNow = computed(() => {
+    const progress = this.progress();
+    return Number.isFinite(progress) ? Math.round(Math.min(100, Math.max(0, progress))) : 0;
+  });
+}

@@ -1,0 +1,58 @@
+/** Two product cells side by side. */
+export const CELLS_PER_ROW = 2;
+
+export interface GridWindow {
+  /** First row to draw. */
+  first: number;
+  /** One past the last row to draw. */
+  end: number;
+}
+
+export interface GridView {
+  scrollTop: number;
+  viewportHeight: number;
+  rowHeight: number;
+  rowCount: number;
+  /** Rows drawn beyond each edge of the view, so a quick flick does not show blank space. */
+  overscan: number;
+}
+
+/**
+ * Which rows of a long grid to draw: those in view plus a few on each side. A category of
+ * thousands of products then costs no more to show, scroll or search than a screenful.
+ */
+export function gridWindow(view: GridView): GridWindow {
+  const { scrollTop, viewportHeight, rowHeight, rowCount, overscan } = view;
+  if (rowCount <= 0 || rowHeight <= 0) {
+    return { first: 0, end: 0 };
+  }
+  const top = Math.max(0, scrollTop);
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const end = Math.min(
+    rowCount,
+    Math.ceil((top + Math.max(0, viewportHeight)) / rowHeight) + overscan,
+  );
+  return { first: Math.min(first, end), end };
+}
+
+export interface GridRow {
+  index: number;
+  /** Positions in the product list of the cells of this row. */
+  cells: number[];
+}
+
+/** The drawn rows, each with the list positions of its cells. */
+export function gridRows(positions: readonly number[], window: GridWindow): GridRow[] {
+  const rows: GridRow[] = [];
+  for (let index = window.first; index < window.end; index++) {
+    rows.push({
+      index,
+      cells: positions.slice(index * CELLS_PER_ROW, (index + 1) * CELLS_PER_ROW),
+    });
+  }
+  return rows;
+}
+
+export function rowCount(cells: number): number {
+  return Math.ceil(cells / CELLS_PER_ROW);
+}

@@ -1,0 +1,147 @@
+import type { ServerReply } from '../../providers/rest/server-reply';
+import { StoreKeys } from '../../store/keys';
+import { OpenScreen, openScreen } from '../../store/test-catalogue';
+import { gridRows, gridWindow } from './product-grid';
+import { ProductsPage } from './products.page';
+
+const pads = [
+  {
+    id: 1,
+    name: 'Everyday Panty Liners',
+    price: '180|120',
+    units_per_pack: '20 liners',
+    image1: 'a.png',
+  },
+  {
+    id: 2,
+    name: 'Ultra Thin Day Pads',
+    price: '320|240',
+    units_per_pack: '8 pads',
+    image1: 'b.png',
+  },
+  { id: '3', name: 'Overnight Maxi PADS XL', price: '450', units_per_pack: 7, image1: 'c.png' },
+  { id: 4, name: 'Teen Slim Pads', price: '260|190', units_per_pack: '10 pads', image1: '' },
+];
+
+function openProducts(reply: ServerReply | Error = { status: 'success', DATA: pads }) {
+  return openScreen(
+    ProductsPage,
+    { userDetails: '{"id":7}', cartObj: '""', catName: 'Pads & Liners' },
+    { getProds: [reply] },
+  );
+}
+
+/** The names of the cells that show, in order. */
+function shownNames(screen: OpenScreen<ProductsPage>): string[] {
+  screen.text();
+  return [...screen.fixture.nativeElement.querySelectorAll('.product-name')].map(
+    (cell: Element) => cell.textContent ?? '',
+  );
+}
+
+async function type(screen: OpenScreen<ProductsPage>, text: string): Promise<void> {
+  const input = screen.element<HTMLInputElement>('input[type="search"]');
+  if (!input) {
+    throw new Error('no search field');
+  }
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  screen.text();
+}
+
+describe('ProductsPage', () => {
+  it('asks for the stored category and shows its products with both prices', async () => {
+    const screen = await openProducts();
+    expect(screen.fakes.log.slice(0, 3)).toEqual([
+      'loading',
+      'request getProds Pads & Liners',
+      'loading gone',
+    ]);
+    expect(screen.element('ion-title')?.textContent).toBe('Pads & Liners');
+    const text = screen.text();
+    expect(text).toContain('Everyday Panty Liners 20 liners PKR - 180 - 3600');
+    expect(text).toContain('Overnight Maxi PADS XL 7 PKR - 450 - 9000');
+    expect(text).not.toContain('120');
+    expect(shownNames(screen)).toEqual(pads.map((p) => p.name));
+  });
+
+  it.each([
+    [
+      'lower case finds every case',
+      'pads',
+      ['Ultra Thin Day Pads', 'Overnight Maxi PADS XL', 'Teen Slim Pads'],
+    ],
+    ['part of a word', 'LINER', ['Everyday Panty Liners']],
+    ['no match leaves an empty grid and no message', 'tampon', []],
+    ['the price is not searched', '180', []],
+    ['clearing the field shows every cell again, in its place', '', pads.map((p) => p.name)],
+  ])('search: %s', async (_case, text, names) => {
+    const screen = await openProducts();
+    await type(screen, 'x');
+    await type(screen, text);
+    expect(shownNames(screen)).toEqual(names);
+    expect(screen.fakes.log.filter((entry) => entry.startsWith('request'))).toHaveLength(1);
+  });
+
+  it('a tap while a search hides cells hands over the whole list, split', async () => {
+    const screen = await openProducts();
+    await type(screen, 'teen');
+    await screen.tap('Teen Slim Pads');
+    const handed = JSON.parse(screen.store.get(StoreKeys.allProducts) ?? '[]');
+    expect(handed).toHaveLength(4);
+    expect(handed[0]).toMatchObject({ price: '180', cost: '120' });
+    expect(screen.store.get(StoreKeys.selectedProductID)).toBe('4');
+    expect(screen.fakes.log.at(-1)).toBe('push ProductDetailsPage');
+  });
+
+  it('typing before the products arrive filters nothing; they all show until the next key', async () => {
+    const screen = await openScreen(ProductsPage, { userDetails: '{"id":7}', catName: 'Pads' });
+    await type(screen, 'teen');
+    screen.fakes.complete('getProds', { status: 'success', DATA: pads });
+    await screen.enter();
+    expect(shownNames(screen)).toHaveLength(4);
+    await type(screen, 'teen');
+    expect(shownNames(screen)).toEqual(['Teen Slim Pads']);
+  });
+
+  it.each([
+    ['a refusal', { status: 'fail' }, 'alert Failed: Some error occured'],
+    ['a transport failure', new Error('offline'), 'alert Error: Some error occured'],
+  ])('%s: the alert after the indicator, and no grid', async (_case, reply, alert) => {
+    const screen = await openProducts(reply as ServerReply);
+    expect(screen.fakes.log).toEqual([
+      'loading',
+      'request getProds Pads & Liners',
+      'loading gone',
+      alert,
+    ]);
+    expect(screen.element('.grid')).toBeNull();
+  });
+});
+
+describe('drawing only the rows in view', () => {
+  it.each([
+    ['the top of a long list', 0, { first: 0, end: 6 }],
+    ['scrolled to row 100', 30_000, { first: 98, end: 106 }],
+    ['past the end', 10_000_000, { first: 2500, end: 2500 }],
+    ['bounced above the top', -80, { first: 0, end: 6 }],
+  ])('%s', (_case, scrollTop, window) => {
+    expect(
+      gridWindow({ scrollTop, viewportHeight: 1000, rowHeight: 300, rowCount: 2500, overscan: 2 }),
+    ).toEqual(window);
+  });
+
+  it('a 5,000-product category draws a screenful, the last row possibly half full', () => {
+    const positions = Array.from({ length: 4999 }, (_, i) => i);
+    const window = gridWindow({
+      scrollTop: 749_700,
+      viewportHeight: 800,
+      rowHeight: 300,
+      rowCount: 2500,
+      overscan: 2,
+    });
+    const rows = gridRows(positions, window);
+    expect(rows.length).toBeLessThanOrEqual(8);
+    expect(rows.at(-1)).toEqual({ index: 2499, cells: [4998] });
+  });
+});

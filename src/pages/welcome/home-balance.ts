@@ -1,0 +1,27 @@
+import { readWholeNumber } from '../../providers/rest/wire-number';
+
+/** The balance from which the home screen offers the HELP package. */
+export const HELP_PACKAGE_BALANCE = 10_000;
+
+/**
+ * A stored or received balance as a whole number; it may come as a number or as decimal text.
+ * Anything else reads as 0, which is what a new customer has.
+ */
+export function balanceNumber(value: unknown): number {
+  return readWholeNumber(value) ?? 0;
+}
+
+/** The progress bar's input: the balance in percent of 10000 Peridots. */
+export function loadProgress(gems: unknown): number {
+  return (balanceNumber(gems) / HELP_PACKAGE_BALANCE) * 100;
+}
+
+/** From 10000 Peridots on, the balance line also offers the HELP package. */
+export function offersHelpPackage(peridots: number): boolean {
+  return peridots > HELP_PACKAGE_BALANCE - 1;
+}
+
+/** The quiz card's line. */
+export function quizText(count: number): string {
+  return count !== 0 ? `You have ${count} pending quiz` : 'You have no pending quizzes';
+}
