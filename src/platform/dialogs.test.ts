@@ -108,12 +108,24 @@ describe('Dialogs', () => {
     const dialogs = TestBed.inject(Dialogs);
     const inputs = [{ name: 'Email', placeholder: 'Email' }];
 
-    const sent = dialogs.prompt('Forgot Password', 'Please provide email', inputs, 'Cancel', 'Send');
+    const sent = dialogs.prompt(
+      'Forgot Password',
+      'Please provide email',
+      inputs,
+      'Cancel',
+      'Send',
+    );
     await settle();
     fake.tap('Send', { Email: 'a@b.pk' });
     await expect(sent).resolves.toEqual({ Email: 'a@b.pk' });
 
-    const cancelled = dialogs.prompt('Forgot Password', 'Please provide email', inputs, 'Cancel', 'Send');
+    const cancelled = dialogs.prompt(
+      'Forgot Password',
+      'Please provide email',
+      inputs,
+      'Cancel',
+      'Send',
+    );
     await settle();
     fake.tap('Cancel', { Email: 'typed anyway' });
     await expect(cancelled).resolves.toBeUndefined();

@@ -16,9 +16,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { BackButton } from '../../components/back-button/back-button';
 import { Dialogs } from '../../platform/dialogs';
+import { OneAtATime } from '../../platform/one-at-a-time';
+import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { RestProvider } from '../../providers/rest/rest';
-import { ServerReply, isSuccess } from '../../providers/rest/server-reply';
 import { LocalStore } from '../../store/local-store';
 import { Session } from '../../store/session';
 import { readUserRecord } from '../../store/user-record';
@@ -64,19 +65,12 @@ export class ChangePasswordPage {
    * Also covers the check of the old password, which takes a moment on a slow phone; the button
    * shows a spinner meanwhile, since no indicator is up before the request.
    */
-  protected readonly busy = signal(false);
+  private readonly guard = new OneAtATime();
+  protected readonly busy = this.guard.busy;
   protected readonly typed = typed;
 
-  async changePass(): Promise<void> {
-    if (this.busy()) {
-      return;
-    }
-    this.busy.set(true);
-    try {
-      await this.change();
-    } finally {
-      this.busy.set(false);
-    }
+  changePass(): Promise<void> {
+    return this.guard.run(() => this.change());
   }
 
   private async change(): Promise<void> {
@@ -95,22 +89,11 @@ export class ChangePasswordPage {
       await this.dialogs.alert('Password Error', problem);
       return;
     }
-    const loader = this.dialogs.loading();
     const form = new FormData();
     form.append('REQUEST_TYPE', 'UPDATE_PASSWORD');
     form.append('id', String(readUserRecord(this.store)?.id ?? ''));
     form.append('password', newPass);
-    let reply: ServerReply;
-    try {
-      reply = await this.rest.changePassword(form);
-    } catch {
-      await loader.dismiss();
-      await this.dialogs.showError();
-      return;
-    }
-    await loader.dismiss();
-    if (!isSuccess(reply)) {
-      await this.dialogs.showFailed();
+    if (!(await serverRequest(this.dialogs, () => this.rest.changePassword(form)))) {
       return;
     }
     const told = this.dialogs.alert('Success', 'Your password has been updated');

@@ -17,9 +17,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../components/back-button/back-button';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { Dialogs } from '../../platform/dialogs';
+import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { RestProvider } from '../../providers/rest/rest';
-import { isSuccess, replyList } from '../../providers/rest/server-reply';
+import { replyList } from '../../providers/rest/server-reply';
 import { cartCount } from '../../store/cart-store';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
@@ -68,23 +69,10 @@ export class CollectionsPage implements OnInit, OnDestroy {
   }
 
   private async loadCategories(): Promise<void> {
-    const loader = this.dialogs.loading();
-    let reply;
-    try {
-      reply = await this.rest.getCollections();
-    } catch {
-      void loader.dismiss();
-      if (this.alive) {
-        void this.dialogs.showError();
-      }
-      return;
-    }
-    void loader.dismiss();
-    if (!this.alive) {
-      return;
-    }
-    if (!isSuccess(reply)) {
-      void this.dialogs.showFailed();
+    const reply = await serverRequest(this.dialogs, () => this.rest.getCollections(), {
+      showAlerts: () => this.alive,
+    });
+    if (!reply || !this.alive) {
       return;
     }
     this.items.set(

@@ -19,9 +19,10 @@ import { camera, close, image } from 'ionicons/icons';
 import { BackButton } from '../../components/back-button/back-button';
 import { Device } from '../../platform/device';
 import { ActionChoice, Dialogs } from '../../platform/dialogs';
+import { OneAtATime } from '../../platform/one-at-a-time';
+import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { RestProvider } from '../../providers/rest/rest';
-import { ServerReply, isSuccess } from '../../providers/rest/server-reply';
 import { AppEvents } from '../../store/app-events';
 import { LocalStore } from '../../store/local-store';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
@@ -80,7 +81,8 @@ export class EditProfilePage {
   readonly myImg = signal('');
 
   protected readonly picture = computed(() => this.myImg() || 'img/avatar.png');
-  protected readonly busy = signal(false);
+  private readonly guard = new OneAtATime();
+  protected readonly busy = this.guard.busy;
   protected readonly typed = typed;
   private choosing = false;
 
@@ -148,11 +150,11 @@ export class EditProfilePage {
   }
 
   save(): Promise<void> {
-    return this.once(() => this.saveProfile());
+    return this.guard.run(() => this.saveProfile());
   }
 
   changePassword(): Promise<void> {
-    return this.once(() => this.navigation.push('ChangePasswordPage'));
+    return this.guard.run(() => this.navigation.push('ChangePasswordPage'));
   }
 
   private form(): ProfileForm {
@@ -176,7 +178,6 @@ export class EditProfilePage {
     const before = this.userDetails();
     const rewarded = rewardDue(before);
     const customerId = before?.id ?? '';
-    const loader = this.dialogs.loading();
     const body = new FormData();
     body.append('REQUEST_TYPE', 'UPDATE_USER');
     body.append('id', String(customerId));
@@ -187,17 +188,7 @@ export class EditProfilePage {
     body.append('address', form.address);
     body.append('city', form.city);
     body.append('zip_code', form.zipCode);
-    let reply: ServerReply;
-    try {
-      reply = await this.rest.updateProfile(body);
-    } catch {
-      await loader.dismiss();
-      await this.dialogs.showError();
-      return;
-    }
-    await loader.dismiss();
-    if (!isSuccess(reply)) {
-      await this.dialogs.showFailed();
+    if (!(await serverRequest(this.dialogs, () => this.rest.updateProfile(body)))) {
       return;
     }
     let told: Promise<unknown> = Promise.resolve();
@@ -215,17 +206,5 @@ export class EditProfilePage {
     // The alert stays on view over the screen below.
     await this.navigation.pop();
     await told;
-  }
-
-  private async once(action: () => Promise<void>): Promise<void> {
-    if (this.busy()) {
-      return;
-    }
-    this.busy.set(true);
-    try {
-      await action();
-    } finally {
-      this.busy.set(false);
-    }
   }
 }

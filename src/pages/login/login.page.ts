@@ -11,6 +11,8 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { validateEmail } from '../../global';
 import { Dialogs } from '../../platform/dialogs';
+import { OneAtATime } from '../../platform/one-at-a-time';
+import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { RestProvider } from '../../providers/rest/rest';
 import { ServerReply, isSuccess } from '../../providers/rest/server-reply';
@@ -44,20 +46,21 @@ export class LoginPage {
   readonly email = signal('');
   readonly password = signal('');
   /** A sign-in, a reset or a screen change is under way; the buttons wait for it. */
-  protected readonly busy = signal(false);
+  private readonly guard = new OneAtATime();
+  protected readonly busy = this.guard.busy;
   protected readonly typed = typed;
 
   login(): Promise<void> {
-    return this.once(() => this.signIn());
+    return this.guard.run(() => this.signIn());
   }
 
   forgot(): Promise<void> {
-    return this.once(() => this.requestReset());
+    return this.guard.run(() => this.requestReset());
   }
 
   signup(): Promise<void> {
     // Guarded too: a quick second tap must not stack a second sign-up screen.
-    return this.once(() => this.navigation.push('SignupPage'));
+    return this.guard.run(() => this.navigation.push('SignupPage'));
   }
 
   private async signIn(): Promise<void> {
@@ -129,36 +132,11 @@ export class LoginPage {
       await this.dialogs.alert('Error', 'Please provide a valid email address');
       return;
     }
-    const loader = this.dialogs.loading();
     const form = new FormData();
     form.append('REQUEST_TYPE', 'UPDATE_PASSWORD');
     form.append('email', email);
-    let reply: ServerReply;
-    try {
-      reply = await this.rest.forgotPassword(form);
-    } catch {
-      await loader.dismiss();
-      await this.dialogs.showError();
-      return;
-    }
-    await loader.dismiss();
-    if (isSuccess(reply)) {
+    if (await serverRequest(this.dialogs, () => this.rest.forgotPassword(form))) {
       await this.dialogs.alert('Success', 'Please check your email to proceed');
-    } else {
-      await this.dialogs.showFailed();
-    }
-  }
-
-  /** Runs one action at a time: taps while one is under way (its dialogs included) do nothing. */
-  private async once(action: () => Promise<void>): Promise<void> {
-    if (this.busy()) {
-      return;
-    }
-    this.busy.set(true);
-    try {
-      await action();
-    } finally {
-      this.busy.set(false);
     }
   }
 }

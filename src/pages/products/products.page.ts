@@ -23,9 +23,10 @@ import { BackButton } from '../../components/back-button/back-button';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { Dialogs } from '../../platform/dialogs';
+import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { RestProvider } from '../../providers/rest/rest';
-import { isSuccess, replyList } from '../../providers/rest/server-reply';
+import { replyList } from '../../providers/rest/server-reply';
 import { cartCount } from '../../store/cart-store';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
@@ -136,23 +137,14 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   private async loadProducts(): Promise<void> {
-    const loader = this.dialogs.loading();
-    let reply;
-    try {
-      reply = await this.rest.getProds(this.store.get(StoreKeys.catName) ?? '');
-    } catch {
-      void loader.dismiss();
-      if (this.alive) {
-        void this.dialogs.showError();
-      }
-      return;
-    }
-    void loader.dismiss();
-    if (!this.alive) {
-      return;
-    }
-    if (!isSuccess(reply)) {
-      void this.dialogs.showFailed();
+    const reply = await serverRequest(
+      this.dialogs,
+      () => this.rest.getProds(this.store.get(StoreKeys.catName) ?? ''),
+      {
+        showAlerts: () => this.alive,
+      },
+    );
+    if (!reply || !this.alive) {
       return;
     }
     // Products that arrive after a key release all show until the next one.

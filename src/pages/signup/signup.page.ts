@@ -10,9 +10,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { Dialogs } from '../../platform/dialogs';
+import { OneAtATime } from '../../platform/one-at-a-time';
+import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { RestProvider } from '../../providers/rest/rest';
-import { ServerReply, isSuccess } from '../../providers/rest/server-reply';
 import { signupProblem, signupRefusal } from './signup-checks';
 
 function typed(event: CustomEvent<{ value?: string | null }>): string {
@@ -45,15 +46,16 @@ export class SignupPage {
   readonly confirmPassword = signal('');
   readonly phone = signal('');
   readonly rID = signal('');
-  protected readonly busy = signal(false);
+  private readonly guard = new OneAtATime();
+  protected readonly busy = this.guard.busy;
   protected readonly typed = typed;
 
   signup(): Promise<void> {
-    return this.once(() => this.register());
+    return this.guard.run(() => this.register());
   }
 
   login(): Promise<void> {
-    return this.once(() => this.navigation.push('LoginPage'));
+    return this.guard.run(() => this.navigation.push('LoginPage'));
   }
 
   private async register(): Promise<void> {
@@ -68,41 +70,20 @@ export class SignupPage {
       await this.dialogs.alert(problem.title, problem.text);
       return;
     }
-    const loader = this.dialogs.loading();
     const form = new FormData();
     form.append('REQUEST_TYPE', 'SIGNUP');
     form.append('email', fields.email);
     form.append('password', fields.password);
     form.append('phone', fields.phone);
     form.append('rid', this.rID() === '' ? '-1' : this.rID());
-    let reply: ServerReply;
-    try {
-      reply = await this.rest.signUp(form);
-    } catch {
-      await loader.dismiss();
-      await this.dialogs.showError();
-      return;
-    }
-    await loader.dismiss();
-    if (isSuccess(reply)) {
+    const reply = await serverRequest(this.dialogs, () => this.rest.signUp(form), {
+      failed: signupRefusal,
+    });
+    if (reply) {
       // The alert stays on view over the new sign-in screen.
       const told = this.dialogs.alert('Success', 'You have earned 1000 peridots by signing up!');
       await this.navigation.push('LoginPage');
       await told;
-      return;
-    }
-    await this.dialogs.showFailed(signupRefusal(reply));
-  }
-
-  private async once(action: () => Promise<void>): Promise<void> {
-    if (this.busy()) {
-      return;
-    }
-    this.busy.set(true);
-    try {
-      await action();
-    } finally {
-      this.busy.set(false);
     }
   }
 }

@@ -27,6 +27,7 @@ import { ProductPicture } from '../../components/product-picture/product-picture
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
+import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { SHOP_SETTINGS } from '../../platform/shop-settings';
 import { RestProvider } from '../../providers/rest/rest';
@@ -219,23 +220,10 @@ export class WelcomePage implements OnInit, OnDestroy {
   }
 
   private async loadHomeProducts(): Promise<void> {
-    const loader = this.dialogs.loading();
-    let reply;
-    try {
-      reply = await this.rest.getProdsHome();
-    } catch {
-      void loader.dismiss();
-      if (this.alive) {
-        void this.dialogs.showError();
-      }
-      return;
-    }
-    void loader.dismiss();
-    if (!this.alive) {
-      return;
-    }
-    if (!isSuccess(reply)) {
-      void this.dialogs.showFailed();
+    const reply = await serverRequest(this.dialogs, () => this.rest.getProdsHome(), {
+      showAlerts: () => this.alive,
+    });
+    if (!reply || !this.alive) {
       return;
     }
     this.items.set(splitPrices(replyList(reply)));
