@@ -9,10 +9,13 @@ const port = Number(process.env.E2E_PORT ?? 8177);
 const base = `http://localhost:${port}/`;
 const database = join(mkdtempSync(join(tmpdir(), 'lumessa-e2e-')), 'shop.db');
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// One build folder per port, so that runs on different ports never share a build.
+const www = port === 8177 ? '.e2e-www' : `.e2e-www-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  outputDir: port === 8177 ? 'test-results' : `test-results-${port}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -41,12 +44,12 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/build.mjs --output-path=.e2e-www --configuration=production && npx tsx server/src/main.ts --reset`,
+    command: `node scripts/build.mjs --output-path=${www} --configuration=production && npx tsx server/src/main.ts --reset`,
     env: {
       API_BASE_URL: `${base}api/`,
       PORT: String(port),
       SHOP_DB: database,
-      WWW_DIR: '.e2e-www/browser',
+      WWW_DIR: `${www}/browser`,
       SHOP_SCRYPT_N: '1024',
     },
     url: `${base}api/product/getHome/servercontroller.php?REQUEST_TYPE=GETPRODUCTS`,

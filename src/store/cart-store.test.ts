@@ -13,7 +13,7 @@ import {
   setCartKind,
 } from './cart-store';
 import { StoreKeys } from './keys';
-import { testStore } from './test-store';
+import { testStore } from '../testing/test-store';
 
 const liners: ProductEntry = {
   company: 'Lumessa Essentials',

@@ -1,6 +1,6 @@
 import { LocalStore } from './local-store';
 import { StoreKeys } from './keys';
-import { readWholeNumber } from '../providers/rest/wire-number';
+import { isPlainObject, readPrice, readWholeNumber } from '../values/json-values';
 
 /**
  * The cart lives only on the phone, as JSON text under `cartObj`, with two flags that say which of
@@ -70,10 +70,7 @@ export function parseCart(text: string | undefined): CartEntry[] {
   if (!Array.isArray(value)) {
     return [];
   }
-  return value.filter(
-    (entry): entry is CartEntry =>
-      entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  );
+  return value.filter((entry): entry is CartEntry => isPlainObject(entry));
 }
 
 export function readCart(store: LocalStore): CartEntry[] {
@@ -95,7 +92,7 @@ export function cartCount(store: LocalStore): number {
  * leaving the line out, so that no screen can show or charge a wrong amount as if it were right.
  */
 export function cartTotal(entries: readonly CartEntry[]): number {
-  return entries.reduce((sum, entry) => sum + priceNumber(entry['price']) * quantityOf(entry), 0);
+  return entries.reduce((sum, entry) => sum + readPrice(entry['price']) * quantityOf(entry), 0);
 }
 
 /** The kind, from the two flags; anything but "yes" counts as "no". */
@@ -182,15 +179,6 @@ function quantityOf(entry: CartEntry): number {
   return readWholeNumber(entry.quantity) ?? 0;
 }
 
-function priceNumber(price: unknown): number {
-  if (typeof price === 'number') {
-    return price;
-  }
-  if (typeof price === 'string' && price.trim() !== '') {
-    return Number(price);
-  }
-  return Number.NaN;
-}
 
 /** Same JSON type and same value, looking inside lists and objects (a package's `allImages`). */
 function identical(a: unknown, b: unknown): boolean {

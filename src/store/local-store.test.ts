@@ -1,5 +1,5 @@
 import { BrowserBackend } from './persistent-backend';
-import { testStore } from './test-store';
+import { testStore } from '../testing/test-store';
 
 describe('local store', () => {
   it('reads what was loaded, sees its own writes at once, and writes through', async () => {

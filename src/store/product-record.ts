@@ -1,4 +1,4 @@
-import { readWholeNumber } from '../providers/rest/wire-number';
+import { isPlainObject, readWholeNumber, shownText } from '../values/json-values';
 import { ProductEntry } from './cart-store';
 
 /**
@@ -43,7 +43,7 @@ export const PERIDOTS_PER_RUPEE = 20;
 export function splitPrices(list: readonly unknown[]): ProductRecord[] {
   const records: ProductRecord[] = [];
   for (const record of list) {
-    if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
+    if (isPlainObject(record)) {
       const product = record as ProductRecord;
       if (typeof product.price === 'string') {
         const [price, cost] = product.price.split('|');
@@ -90,8 +90,7 @@ export function findProduct(
   }
   return list.find(
     (record): record is ProductRecord =>
-      record !== null &&
-      typeof record === 'object' &&
+      isPlainObject(record) &&
       readWholeNumber((record as ProductRecord).id) === wanted,
   );
 }
@@ -142,10 +141,6 @@ export function productSlides(record: ProductRecord): string[] {
   return slides;
 }
 
-/** A value as the screens print it: nothing for absent or null. */
-export function shownText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The form in which names and search texts are compared: case does not count. */
 export function searchKey(text: unknown): string {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppEvents } from './app-events';
 import { StoreKeys } from './keys';
 import { Session } from './session';
-import { testStore } from './test-store';
+import { testStore } from '../testing/test-store';
 import { changeUserRecord, readUserRecord } from './user-record';
 
 const reply = {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from './app-events';
-import { resetCart } from './cart-store';
+import { Cart } from './cart';
 import { StoreKeys } from './keys';
 import { LocalStore } from './local-store';
 import { checkPasswordDigest, digestAvailable, makePasswordDigest } from './password-digest';
@@ -14,6 +14,7 @@ export type SignInReply = UserRecord & { password?: unknown };
 export class Session {
   private readonly store = inject(LocalStore);
   private readonly events = inject(AppEvents);
+  private readonly cart = inject(Cart);
 
   /**
    * Runs after a successful sign-in. The digest is computed first; every write then happens in one
@@ -27,7 +28,7 @@ export class Session {
     }
     this.store.setJson(StoreKeys.userDetails, user);
     this.store.set(StoreKeys.currentAuthToken, String(reply.AUTH_TOKEN ?? ''));
-    resetCart(this.store);
+    this.cart.reset();
     this.store.set(StoreKeys.isLogin, 'yes');
     this.events.publish('updateMenu', 'true');
     return user;

@@ -8,7 +8,7 @@ import { SHOP_SETTINGS, type ShopSettings } from '../platform/shop-settings';
 import { RestProvider } from '../providers/rest/rest';
 import type { ServerReply } from '../providers/rest/server-reply';
 import { LocalStore } from './local-store';
-import { testStore } from './test-store';
+import { testStore } from '../testing/test-store';
 
 /**
  * Fakes of the platform layers for the catalogue screens' tests. Everything the customer would see

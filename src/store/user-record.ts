@@ -1,5 +1,6 @@
 import { LocalStore } from './local-store';
 import { StoreKeys } from './keys';
+import { isPlainObject } from '../values/json-values';
 
 /**
  * The signed-in customer as the sign-in reply gave her, kept with every field the reply carried,
@@ -30,9 +31,7 @@ function parseRecord(text: string | undefined): UserRecord | undefined {
   }
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as UserRecord)
-      : undefined;
+    return isPlainObject(value) ? (value as UserRecord) : undefined;
   } catch {
     return undefined;
   }

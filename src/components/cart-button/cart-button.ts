@@ -12,6 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cart, cartOutline } from 'ionicons/icons';
 import { Navigation } from '../../platform/navigation';
+import { Cart } from '../../store/cart';
 
 /** How far the icon grows and the badge jumps when a product goes into the cart. */
 const ICON_PEAK_PX = 25;
@@ -85,8 +86,8 @@ const BADGE_RISE_PX = 25;
 export class CartButton {
   private readonly navigation = inject(Navigation);
 
-  /** Number of lines in the stored cart. */
-  readonly count = input(0);
+  /** Number of lines in the stored cart; follows every cart change. */
+  protected readonly count = inject(Cart).count;
   /** The product screen shows the outlined icon. */
   readonly outline = input(false);
 

@@ -3,7 +3,7 @@ import { platformFakes } from '../../platform/test-platform';
 import { StoreKeys } from '../../store/keys';
 import { makePasswordDigest } from '../../store/password-digest';
 import { Session } from '../../store/session';
-import { testStore } from '../../store/test-store';
+import { testStore } from '../../testing/test-store';
 import { UserRecord } from '../../store/user-record';
 import { ChangePasswordPage } from './change-password.page';
 

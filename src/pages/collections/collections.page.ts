@@ -21,10 +21,11 @@ import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { RestProvider } from '../../providers/rest/rest';
 import { replyList } from '../../providers/rest/server-reply';
-import { cartCount } from '../../store/cart-store';
+import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
-import { CategoryRecord, categoryHasProducts, shownText } from '../../store/product-record';
+import { CategoryRecord, categoryHasProducts } from '../../store/product-record';
+import { shownText } from '../../values/json-values';
 
 /** The shop's categories; a category with products opens its product list. */
 @Component({
@@ -47,12 +48,12 @@ import { CategoryRecord, categoryHasProducts, shownText } from '../../store/prod
 })
 export class CollectionsPage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
+  private readonly cart = inject(Cart);
   private readonly rest = inject(RestProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
 
   protected readonly items = signal<CategoryRecord[] | undefined>(undefined);
-  protected readonly numberOfProds = signal(0);
   protected readonly shownText = shownText;
   private alive = true;
 
@@ -61,7 +62,7 @@ export class CollectionsPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.numberOfProds.set(cartCount(this.store));
+    this.cart.refresh();
   }
 
   ngOnDestroy(): void {

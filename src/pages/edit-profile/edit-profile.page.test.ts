@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { platformFakes, settle } from '../../platform/test-platform';
 import { AppEvents } from '../../store/app-events';
 import { StoreKeys } from '../../store/keys';
-import { testStore } from '../../store/test-store';
+import { testStore } from '../../testing/test-store';
 import { UserRecord, changeUserRecord } from '../../store/user-record';
 import { EditProfilePage } from './edit-profile.page';
 import { rewardDue } from './profile-record';

@@ -1,6 +1,6 @@
 import { RestProvider } from '../../providers/rest/rest';
 import { isSuccess } from '../../providers/rest/server-reply';
-import { readWholeNumber } from '../../providers/rest/wire-number';
+import { readWholeNumber } from '../../values/json-values';
 import { AppEvents } from '../../store/app-events';
 import { LocalStore } from '../../store/local-store';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { PlatformFakes, platformFakes, settle } from '../../platform/test-platform';
 import { AppEvents } from '../../store/app-events';
 import { StoreKeys } from '../../store/keys';
-import { testStore } from '../../store/test-store';
+import { testStore } from '../../testing/test-store';
 import { LoginPage } from './login.page';
 
 const signInReply = {

@@ -26,13 +26,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { Dialogs } from '../../platform/dialogs';
-import {
-  addProductEntry,
-  cartCount,
-  cartKind,
-  readCart,
-  replaceCart,
-} from '../../store/cart-store';
+import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
 import {
@@ -41,8 +35,8 @@ import {
   peridotsPrice,
   productEntry,
   productSlides,
-  shownText,
 } from '../../store/product-record';
+import { shownText } from '../../values/json-values';
 
 /** The pictures turn every two seconds. */
 const SLIDE_DELAY_MS = 2000;
@@ -68,11 +62,11 @@ const SLIDE_DELAY_MS = 2000;
 })
 export class ProductDetailsPage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
+  private readonly cart = inject(Cart);
   private readonly dialogs = inject(Dialogs);
   private readonly injector = inject(Injector);
 
   protected readonly currProduct = signal<ProductRecord | undefined>(undefined);
-  protected readonly numberOfProds = signal(0);
   protected readonly slides = computed(() => {
     const product = this.currProduct();
     return product ? productSlides(product) : [];
@@ -104,7 +98,7 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.numberOfProds.set(cartCount(this.store));
+    this.cart.refresh();
     if (this.turning) {
       this.slider?.autoplay?.start();
     }
@@ -133,10 +127,10 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
     this.adding = true;
     try {
       const entry = productEntry(product);
-      if (readCart(this.store).length === 0) {
-        replaceCart(this.store, entry, 'normal');
+      if (this.cart.entries().length === 0) {
+        this.cart.replace(entry, 'normal');
         await this.addToCart(false);
-      } else if (cartKind(this.store) !== 'normal') {
+      } else if (this.cart.kind() !== 'normal') {
         const replace = await this.dialogs.confirm(
           'Warning!',
           `You have a package in your cart. Are you sure you want to add ${shownText(product.name)} to your cart? It will remove all the current items from cart`,
@@ -144,11 +138,11 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
           'Yes',
         );
         if (replace) {
-          replaceCart(this.store, entry, 'normal');
+          this.cart.replace(entry, 'normal');
           await this.addToCart(false);
         }
       } else {
-        await this.addToCart(addProductEntry(this.store, entry) === 'updated');
+        await this.addToCart(this.cart.add(entry) === 'updated');
       }
     } finally {
       this.adding = false;
@@ -157,9 +151,6 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
 
   /** The cart is already stored: tell the customer, show the new count and bounce the button. */
   private async addToCart(merged: boolean): Promise<void> {
-    if (!merged) {
-      this.numberOfProds.set(cartCount(this.store));
-    }
     this.cartButton()?.bounce();
     await this.dialogs.alert(
       merged ? 'Your product has been updated in cart' : 'Your product has been added to cart',

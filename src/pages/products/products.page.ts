@@ -27,7 +27,7 @@ import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { RestProvider } from '../../providers/rest/rest';
 import { replyList } from '../../providers/rest/server-reply';
-import { cartCount } from '../../store/cart-store';
+import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
 import {
@@ -35,9 +35,9 @@ import {
   matchingPositions,
   peridotsPrice,
   searchKey,
-  shownText,
   splitPrices,
 } from '../../store/product-record';
+import { shownText } from '../../values/json-values';
 import { gridRows, gridWindow, rowCount } from './product-grid';
 
 /** Space above the first row, inside the scrolling area. */
@@ -66,6 +66,7 @@ const OVERSCAN_ROWS = 2;
 })
 export class ProductsPage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
+  private readonly cart = inject(Cart);
   private readonly rest = inject(RestProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
@@ -74,7 +75,6 @@ export class ProductsPage implements OnInit, OnDestroy {
   protected readonly catName = signal('');
   protected readonly items = signal<ProductRecord[] | undefined>(undefined);
   protected readonly searchText = signal('');
-  protected readonly numberOfProds = signal(0);
   protected readonly shownText = shownText;
   protected readonly peridotsPrice = peridotsPrice;
 
@@ -128,7 +128,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.numberOfProds.set(cartCount(this.store));
+    this.cart.refresh();
   }
 
   ngOnDestroy(): void {

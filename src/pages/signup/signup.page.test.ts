@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { platformFakes } from '../../platform/test-platform';
-import { testStore } from '../../store/test-store';
+import { testStore } from '../../testing/test-store';
 import { SignupPage } from './signup.page';
 
 const good = {

@@ -1,4 +1,4 @@
-import { readWholeNumber } from '../../providers/rest/wire-number';
+import { readWholeNumber } from '../../values/json-values';
 
 /** The balance from which the home screen offers the HELP package. */
 export const HELP_PACKAGE_BALANCE = 10_000;

@@ -32,14 +32,15 @@ import { Navigation } from '../../platform/navigation';
 import { SHOP_SETTINGS } from '../../platform/shop-settings';
 import { RestProvider } from '../../providers/rest/rest';
 import { isSuccess, replyList } from '../../providers/rest/server-reply';
-import { readWholeNumber } from '../../providers/rest/wire-number';
+import { readWholeNumber } from '../../values/json-values';
 import { AppEvents } from '../../store/app-events';
-import { cartCount } from '../../store/cart-store';
+import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
-import { ProductRecord, peridotsPrice, shownText, splitPrices } from '../../store/product-record';
+import { ProductRecord, peridotsPrice, splitPrices } from '../../store/product-record';
+import { shownText } from '../../values/json-values';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
-import { CalmRetry } from './calm-retry';
+import { CalmRetry } from '../../platform/calm-retry';
 import { balanceNumber, loadProgress, offersHelpPackage, quizText } from './home-balance';
 
 /** The carousel wraps around only when there is a product beyond the two in view. */
@@ -70,6 +71,7 @@ const CAROUSEL_PER_VIEW = 2;
 })
 export class WelcomePage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
+  private readonly cart = inject(Cart);
   private readonly rest = inject(RestProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
@@ -81,7 +83,6 @@ export class WelcomePage implements OnInit, OnDestroy {
   protected readonly userDetails = signal<UserRecord | undefined>(undefined);
   protected readonly peridots = signal(0);
   protected readonly loadProgress = signal(50);
-  protected readonly numberOfProds = signal(0);
   protected readonly numOfQuiz = signal(0);
   protected readonly items = signal<ProductRecord[]>([]);
 
@@ -136,7 +137,7 @@ export class WelcomePage implements OnInit, OnDestroy {
   /** Every time the screen shows: cart badge and progress at once, then the three refreshes. */
   private refresh(): void {
     this.getPeridots();
-    this.numberOfProds.set(cartCount(this.store));
+    this.cart.refresh();
     this.loadProgress.set(loadProgress(readUserRecord(this.store)?.gems));
     void this.getQuizzes();
     void this.getUpdates();

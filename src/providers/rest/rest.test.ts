@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { testStore } from '../../store/test-store';
+import { testStore } from '../../testing/test-store';
 import { API_BASE, RestProvider } from './rest';
 
 const BASE = 'https://shop.example/api/';

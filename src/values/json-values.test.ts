@@ -1,4 +1,4 @@
-import { readWholeNumber } from './wire-number';
+import { readWholeNumber } from './json-values';
 
 describe('readWholeNumber', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { LocalStore, PERSISTENT_BACKEND } from './local-store';
+import { LocalStore, PERSISTENT_BACKEND } from '../store/local-store';
 import { TestBed } from '@angular/core/testing';
 
 /** A local store over an in-memory backend, pre-filled with `values`, for unit tests. */

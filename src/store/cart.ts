@@ -1,0 +1,89 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import {
+  AddOutcome,
+  CartEntry,
+  CartKind,
+  HelpKitEntry,
+  PackageEntry,
+  ProductEntry,
+  addProductEntry,
+  cartCount,
+  cartKind,
+  clearCart,
+  readCart,
+  replaceCart,
+  resetCart,
+  setCartKind,
+  writeCart,
+} from './cart-store';
+import { LocalStore } from './local-store';
+
+/**
+ * The one owner of the cart keys. Every change of the cart goes through here, so the number of
+ * lines that the cart buttons show follows every write at once, on every screen. The rules
+ * themselves are the plain functions of cart-store.
+ */
+@Injectable({ providedIn: 'root' })
+export class Cart {
+  private readonly store = inject(LocalStore);
+  /** Bumped on every write; `count` reads the store again after each. */
+  private readonly changes = signal(0);
+
+  /** Lines in the stored cart (not the sum of their quantities): the cart badge. */
+  readonly count = computed(() => {
+    this.changes();
+    return cartCount(this.store);
+  });
+
+  entries(): CartEntry[] {
+    return readCart(this.store);
+  }
+
+  kind(): CartKind {
+    return cartKind(this.store);
+  }
+
+  write(entries: readonly CartEntry[]): void {
+    writeCart(this.store, entries);
+    this.changed();
+  }
+
+  setKind(kind: CartKind): void {
+    setCartKind(this.store, kind);
+    this.changed();
+  }
+
+  add(entry: ProductEntry): AddOutcome {
+    const outcome = addProductEntry(this.store, entry);
+    this.changed();
+    return outcome;
+  }
+
+  replace(entry: ProductEntry | PackageEntry | HelpKitEntry, kind: CartKind): void {
+    replaceCart(this.store, entry, kind);
+    this.changed();
+  }
+
+  clear(): void {
+    clearCart(this.store);
+    this.changed();
+  }
+
+  /** The cart's share of a new session. */
+  reset(): void {
+    resetCart(this.store);
+    this.changed();
+  }
+
+  /**
+   * Reads the store again: for a screen entered after something outside this service (a test's
+   * seeded store, an older build's data) may have written the cart.
+   */
+  refresh(): void {
+    this.changed();
+  }
+
+  private changed(): void {
+    this.changes.update((n) => n + 1);
+  }
+}

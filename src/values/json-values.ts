@@ -1,0 +1,49 @@
+/**
+ * Small readers for values that come from JSON — a server reply or a stored record — where any
+ * field may be missing, null, a number or text. The store, the server client and the screens all
+ * read through these, so one value reads the same everywhere.
+ */
+
+/**
+ * Reads a whole number that the server may send as a JSON number or as decimal text ("12000",
+ * " 42 "). Anything else — fractions, empty text, words, null — gives undefined, so callers decide.
+ */
+export function readWholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) ? value : undefined;
+  }
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** A JSON object (not null, not a list). */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A value as the screens print it: nothing for absent or null. */
+export function shownText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Absent, null and the empty text all count as "not filled in". */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/**
+ * A price as a number: a JSON number, or decimal text. Anything else — absent, empty, words — is
+ * NaN, so that a sum over it is visibly wrong rather than quietly short.
+ */
+export function readPrice(price: unknown): number {
+  if (typeof price === 'number') {
+    return price;
+  }
+  if (typeof price === 'string' && price.trim() !== '') {
+    return Number(price);
+  }
+  return Number.NaN;
+}
