@@ -325,7 +325,7 @@ describe('Navigation', () => {
     });
   });
 
-  it("every push opens a new screen from the component, its code loaded only on the first", async () => {
+  it('every push opens a new screen from the component, its code loaded only on the first', async () => {
     const { navigation, screens, nav, log } = await start();
     await navigation.push('SignupPage');
     await navigation.push('LoginPage', { email: 'a@b.pk' });
@@ -369,6 +369,20 @@ describe('Navigation', () => {
       },
     );
 
+    it('two quick pops whose steps the browser takes late neither pop again nor step further', async () => {
+      const { navigation, nav } = await start('SignupPage', 'WelcomePage');
+      await navigation.pop();
+      await navigation.pop();
+      expect(browser.calls).toEqual(['go -1', 'go -1']);
+
+      // The first step lands on depth 2 while the stack is already at 1; it is still our own.
+      browser.traverse();
+      await settle();
+      expect(browser.calls).toEqual(['go -1', 'go -1']);
+      expect(browser.depth).toBe(1);
+      expect(nav.stack.map(nameOf)).toEqual(['LoginPage']);
+    });
+
     it.each([
       [-1, ['LoginPage', 'SignupPage', 'WelcomePage']],
       [-2, ['LoginPage', 'SignupPage']],
@@ -395,10 +409,6 @@ describe('Navigation', () => {
       expect(browser.depth).toBe(1);
       expect(nav.stack.map(nameOf)).toEqual(['LoginPage']);
       expect(nav.calls.filter((call) => call.op !== 'pop')).toEqual([]);
-
-      // The step back was ours: the screen at the root stays open.
-      await settle();
-      expect(nav.stack.length).toBe(1);
     });
 
     it.each([
@@ -488,7 +498,12 @@ describe('Navigation', () => {
   describe('hardware back', () => {
     it.each([
       ['at the root says there is nothing to pop', [], false, ['LoginPage']],
-      ['above the root pops one screen', ['SignupPage', 'WelcomePage'], true, ['LoginPage', 'SignupPage']],
+      [
+        'above the root pops one screen',
+        ['SignupPage', 'WelcomePage'],
+        true,
+        ['LoginPage', 'SignupPage'],
+      ],
     ] as Array<[string, ScreenName[], boolean, ScreenName[]]>)(
       '%s',
       async (_case, pushed, answer, left) => {

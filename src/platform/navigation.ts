@@ -107,14 +107,16 @@ export class Navigation {
     }
     const target = state?.navDepth ?? 1;
     if (target < this.depth) {
-      // The browser has already stepped back; record it so syncHistory does not step again.
+      // The browser has already stepped back; record it so syncHistory does not step again. The
+      // pops still end in a sync: a push that was under way when Back came has moved the history
+      // on since.
       const pops = this.depth - target;
       this.depth = target;
       void this.run(async (nav) => {
         for (let i = 0; i < pops && (await nav.canGoBack()); i++) {
           await nav.pop();
         }
-      }, false);
+      });
     } else if (target > this.depth) {
       // Forward has no screen to return to: step back to where the stack is.
       this.ownHistorySteps += 1;
@@ -123,18 +125,14 @@ export class Navigation {
   }
 
   /** Navigation calls run one after another, so quick taps cannot interleave two transitions. */
-  private run(step: (nav: NavElement) => Promise<void>, sync = true): Promise<void> {
+  private run(step: (nav: NavElement) => Promise<void>): Promise<void> {
     const next = this.queue.then(async () => {
       const nav = this.nav;
       if (!nav) {
         return;
       }
       await step(nav);
-      if (sync) {
-        await this.syncHistory();
-      } else {
-        this.depth = await nav.getLength();
-      }
+      await this.syncHistory();
     });
     this.queue = next.catch(() => undefined);
     return next;
