@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { NavElement, Navigation, SCREEN_REGISTRY } from './navigation';
 import type { ScreenName, ScreenRegistry } from './screen-name';
-import { settle } from './test-platform';
+import { settle } from '../testing/open-screen';
 
 /** What a screen's loader hands over: stands for the screen's component class. */
 interface FakeScreen {
