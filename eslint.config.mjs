@@ -1,6 +1,7 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -8,10 +9,13 @@ export default tseslint.config(
     ignores: [
       'www/**',
       '.e2e-www/**',
+      '.e2e-www-*/**',
       'android/**',
       'ios/**',
       'node_modules/**',
       'test-results/**',
+      'test-results-*/**',
+      'playwright-report/**',
       '.angular/**',
     ],
   },
@@ -19,14 +23,26 @@ export default tseslint.config(
     files: ['**/*.ts'],
     extends: [
       eslint.configs.recommended,
-      ...tseslint.configs.recommended,
+      ...tseslint.configs.recommendedTypeChecked,
       ...angular.configs.tsRecommended,
     ],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     processor: angular.processInlineTemplates,
     rules: {
       eqeqeq: ['error', 'always'],
       curly: ['error', 'all'],
       '@typescript-eslint/no-non-null-assertion': 'error',
+      // node:test runs what describe() and it() return itself.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test'] },
+          ],
+        },
+      ],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
@@ -37,6 +53,39 @@ export default tseslint.config(
         { suffixes: ['Page', 'Component', 'Placeholder', 'Button', 'App', ''] },
       ],
       '@angular-eslint/component-selector': 'off',
+    },
+  },
+  {
+    // The Node scripts and benchmarks, type-checked through tsconfig.tools.json (checkJs).
+    files: ['**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      globals: globals.node,
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      // tsc knows the globals, including the browser's inside page.evaluate() callbacks.
+      'no-undef': 'off',
+      eqeqeq: ['error', 'always'],
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Tests compare replies with asymmetric matchers (`expect.any(Number)`), which are typed `any`
+    // by design, and read JSON they then assert on; the promise rules stay on for them.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'server/test/**/*.ts', 'src/testing/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // Fakes implement async interfaces; `async` is how they return a promise.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,7 +8,10 @@ import { join } from 'node:path';
 const port = Number(process.env.E2E_PORT ?? 8177);
 const base = `http://localhost:${port}/`;
 const database = join(mkdtempSync(join(tmpdir(), 'lumessa-e2e-')), 'shop.db');
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// `npm test` finds a Chromium (scripts/chromium.mjs) and names it here; run on their own, the tests
+// take Debian's, else the browser Playwright downloads itself.
+const chromium =
+  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 // One build folder per port, so that runs on different ports never share a build.
 const www = port === 8177 ? '.e2e-www' : `.e2e-www-${port}`;
 

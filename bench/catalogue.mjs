@@ -15,6 +15,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
+/** @typedef {Window & { __listArrived?: number, __firstCells?: Promise<number> }} BenchWindow */
+
 const ORIGIN = 'http://lumessa.bench';
 const PRODUCTS = 5000;
 const CPU_SLOWDOWN = 4;
@@ -89,6 +91,7 @@ const replies = {
 const replyBodies = Object.entries(replies).map(([path, body]) => [path, JSON.stringify(body)]);
 const picture =
   '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#f3d9e7"/></svg>';
+/** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -154,7 +157,7 @@ await context.addInitScript(() => {
     }
   }
   // When the list reply's headers are in; what follows is the app's own work.
-  const w = window;
+  const w = /** @type {BenchWindow} */ (window);
   const original = w.fetch.bind(w);
   w.fetch = async (...args) => {
     const response = await original(...args);
@@ -167,11 +170,12 @@ await context.addInitScript(() => {
 });
 
 const page = await context.newPage();
+/** @type {string[]} */
 const errors = [];
 page.on('pageerror', (error) => errors.push(error.message));
 const cdp = await context.newCDPSession(page);
 await page.goto(`${ORIGIN}/`);
-const screen = (text) =>
+const screen = (/** @type {string} */ text) =>
   page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').filter({ hasText: text }).last();
 await screen('More Products').getByRole('button', { name: 'More Products' }).click();
 await screen('Categories').getByText('Bench & Co').waitFor();
@@ -183,7 +187,7 @@ const keystrokes = [];
 const typed = 'organic cotton pads';
 for (let run = 0; run < runs; run++) {
   await page.evaluate(() => {
-    const w = window;
+    const w = /** @type {BenchWindow} */ (window);
     w.__listArrived = undefined;
     w.__firstCells = new Promise((resolve) => {
       new MutationObserver((_records, observer) => {
@@ -198,9 +202,9 @@ for (let run = 0; run < runs; run++) {
   });
   await screen('Categories').getByText('Bench & Co').click();
   const firstRender = await page.evaluate(async () => {
-    const w = window;
-    const painted = await w.__firstCells;
-    return painted - w.__listArrived;
+    const w = /** @type {BenchWindow} */ (window);
+    const painted = /** @type {number} */ (await w.__firstCells);
+    return painted - /** @type {number} */ (w.__listArrived);
   });
   firstRenders.push(firstRender);
 
@@ -208,7 +212,9 @@ for (let run = 0; run < runs; run++) {
   await list.locator('.product-name').first().waitFor();
   drawn.push(await list.locator('.cell').count());
   const times = await page.evaluate(async (text) => {
-    const input = document.querySelector('page-products input[type="search"]');
+    const input = /** @type {HTMLInputElement} */ (
+      document.querySelector('page-products input[type="search"]')
+    );
     const grid = () => document.querySelector('page-products .grid');
     const frame = () =>
       new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -236,15 +242,16 @@ for (let run = 0; run < runs; run++) {
 }
 await browser.close();
 
-const median = (values) => {
+const median = (/** @type {number[]} */ values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const p95 = (values) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
+const p95 = (/** @type {number[]} */ values) =>
+  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
 const firstRender = median(firstRenders);
 const keystroke = median(keystrokes);
-const verdict = (value, bar) =>
+const verdict = (/** @type {number} */ value, /** @type {number} */ bar) =>
   value < bar ? `under the ${bar} ms bar` : `OVER the ${bar} ms bar`;
 console.log(`catalogue bench: ${PRODUCTS} products, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`);
 console.log(

@@ -167,8 +167,11 @@ async function main(): Promise<void> {
     ) as {
       DATA: Record<string, unknown>[];
     };
-    const product = products.DATA[0] as Record<string, unknown>;
-    const unitPrice = String(product['price']).split('|')[0] as string;
+    const [product] = products.DATA;
+    if (!product) {
+      throw new Error('The bench shop has no products to order.');
+    }
+    const unitPrice = String(product['price']).split('|')[0] ?? '';
     const cart = {
       cartItems: [
         {

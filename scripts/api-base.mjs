@@ -2,6 +2,10 @@
 // address ending in "/" would make every request go somewhere unexpected, so it stops the build.
 export const DEFAULT_API_BASE_URL = 'http://localhost:8100/api/';
 
+/**
+ * @param {string} value
+ * @returns {string | undefined} what is wrong with it, or nothing when it will do
+ */
 export function checkApiBase(value) {
   let url;
   try {

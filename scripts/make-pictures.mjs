@@ -15,6 +15,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'src/img/sources');
 
 // source drawing -> [output file, width, height]
+/** @type {[string, string, number, number][]} */
 const pictures = [
   ['avatar', 'src/img/avatar.png', 256, 256],
   ['back', 'src/img/back.png', 720, 1280],
@@ -41,13 +42,14 @@ const pictures = [
 ];
 
 // drawings that ship as SVG, copied unchanged
+/** @type {[string, string][]} */
 const copies = [
   ['changePass', 'src/img/changePass.svg'],
   ['placeholder', 'src/img/placeholder.svg'],
 ];
 
 const only = new Set(process.argv.slice(2));
-const wanted = (name) => only.size === 0 || only.has(name);
+const wanted = (/** @type {string} */ name) => only.size === 0 || only.has(name);
 
 // ---- PNG re-encoding -------------------------------------------------------------------
 
@@ -57,12 +59,17 @@ const crcTable = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+/** @param {Buffer} buf */
 function crc32(buf) {
   let c = 0xffffffff;
-  for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of buf) c = /** @type {number} */ (crcTable[(c ^ byte) & 0xff]) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -72,6 +79,11 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
+/**
+ * @param {number} a
+ * @param {number} b
+ * @param {number} c
+ */
 function paeth(a, b, c) {
   const p = a + b - c;
   const pa = Math.abs(p - a),
@@ -81,6 +93,7 @@ function paeth(a, b, c) {
 }
 
 // Reads the 8-bit, non-interlaced RGB/RGBA files Chromium writes; returns RGBA pixels.
+/** @param {Buffer} buf */
 function decodePng(buf) {
   let offset = 8,
     width = 0,
@@ -120,6 +133,13 @@ function decodePng(buf) {
 }
 
 // Packs rows with one filter type for the whole picture; the caller tries each.
+/**
+ * @param {Buffer} pixels
+ * @param {number} width
+ * @param {number} height
+ * @param {number} bpp
+ * @param {number} filter
+ */
 function filterRows(pixels, width, height, bpp, filter) {
   const stride = width * bpp;
   const out = Buffer.alloc(height * (stride + 1));
@@ -137,7 +157,16 @@ function filterRows(pixels, width, height, bpp, filter) {
   return out;
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {Buffer} pixels
+ * @param {number} colorType
+ * @param {number} bpp
+ * @param {Buffer[]} [extra]
+ */
 function encodePng(width, height, pixels, colorType, bpp, extra = []) {
+  /** @type {Buffer | null} */
   let best = null;
   for (let filter = 0; filter <= 4; filter++) {
     const data = deflateSync(filterRows(pixels, width, height, bpp, filter), {
@@ -156,7 +185,7 @@ function encodePng(width, height, pixels, colorType, bpp, extra = []) {
     signature,
     chunk('IHDR', ihdr),
     ...extra,
-    chunk('IDAT', best),
+    chunk('IDAT', /** @type {Buffer} */ (best)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -164,12 +193,16 @@ function encodePng(width, height, pixels, colorType, bpp, extra = []) {
 // Folds rare colours (mostly anti-aliased edge pixels) into their closest frequent neighbour
 // until at most 256 remain. Flat drawings look the same; returns null when it would need to
 // fold colours that cover many pixels (smooth gradients), so those stay full colour.
+/** @param {Buffer} rgba */
 function paletteFor(rgba) {
+  /** @type {Map<number, number>} */
   const counts = new Map();
   for (let i = 0; i < rgba.length; i += 4) {
     const key = rgba.readUInt32BE(i);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
+  /** @typedef {{ key: number, count: number, rgba: [number, number, number, number], into: Colour | null }} Colour */
+  /** @type {Colour[]} */
   const colors = [...counts].map(([key, count]) => ({
     key,
     count,
@@ -180,9 +213,10 @@ function paletteFor(rgba) {
   const total = rgba.length / 4;
   let folded = 0;
   while (alive.length > 256) {
-    const gone = alive.pop();
+    const gone = /** @type {Colour} */ (alive.pop());
     folded += gone.count;
     if (folded > total * 0.05) return null;
+    /** @type {Colour | null} */
     let nearest = null,
       nearestDistance = Infinity;
     const [r, g, b, a] = gone.rgba;
@@ -198,11 +232,12 @@ function paletteFor(rgba) {
     gone.into = nearest;
   }
   const index = new Map(alive.map((c, i) => [c, i]));
+  /** @type {Map<number, number>} */
   const lookup = new Map();
   for (const c of colors) {
     let target = c;
     while (target.into) target = target.into;
-    lookup.set(c.key, index.get(target));
+    lookup.set(c.key, /** @type {number} */ (index.get(target)));
   }
   const plte = Buffer.alloc(alive.length * 3);
   const trns = Buffer.alloc(alive.length);
@@ -213,16 +248,18 @@ function paletteFor(rgba) {
     trns[i] = c.rgba[3];
   });
   const pixels = Buffer.alloc(total);
-  for (let i = 0; i < total; i++) pixels[i] = lookup.get(rgba.readUInt32BE(i * 4));
+  for (let i = 0; i < total; i++)
+    pixels[i] = /** @type {number} */ (lookup.get(rgba.readUInt32BE(i * 4)));
   return { plte, trns, pixels };
 }
 
+/** @param {Buffer} png */
 function shrink(png) {
   const image = decodePng(png);
   if (!image) return png;
   const { width, height, rgba } = image;
   let best = png;
-  const keep = (candidate) => {
+  const keep = (/** @type {Buffer} */ candidate) => {
     if (candidate.length < best.length) best = candidate;
   };
   const palette = paletteFor(rgba);
@@ -249,6 +286,11 @@ function shrink(png) {
 
 // ---- rendering -------------------------------------------------------------------------
 
+/**
+ * @param {string} svg
+ * @param {number} width
+ * @param {number} height
+ */
 function pageFor(svg, width, height) {
   // The drawing is stretched to the exact box; its viewBox decides the scale.
   return `<!doctype html><html><head><style>
@@ -257,6 +299,7 @@ function pageFor(svg, width, height) {
   </style></head><body>${svg}</body></html>`;
 }
 
+/** @param {string} file */
 async function report(file) {
   const { size } = await stat(join(root, file));
   console.log(`${String(size).padStart(8)}  ${file}`);

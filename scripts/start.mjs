@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 
 const port = process.env.PORT || '8100';
+/** @type {NodeJS.ProcessEnv} */
 const env = { ...process.env, PORT: port };
 env.API_BASE_URL ||= `http://localhost:${port}/api/`;
 
@@ -15,7 +16,7 @@ const server = spawn('npx', ['tsx', 'server/src/main.ts', ...process.argv.slice(
   stdio: 'inherit',
   env,
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => server.kill(signal));
 }
 server.on('exit', (code) => process.exit(code ?? 0));

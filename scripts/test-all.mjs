@@ -1,37 +1,118 @@
 #!/usr/bin/env node
-// Every suite: unit, stand-in server, browser. All run even when one fails; the exit code says
-// whether all passed.
+// Every check and every suite, the quick ones first so that a slip shows in seconds. All run even
+// when one fails; the exit code says whether all passed.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
 
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+/** @typedef {[command: string, ...args: string[]]} Command */
+
+/**
+ * @typedef {object} Suite
+ * @property {string} name
+ * @property {() => Command[] | Promise<Command[] | string>} commands every one runs; the suite
+ *   passes when all do. A string instead says why the suite cannot run (it counts as failed).
+ */
+
+// The browser tests build the app for their own port (see playwright.config.ts); the budget gate
+// measures that build instead of making another, when this run has just made it.
+const e2ePort = Number(process.env['E2E_PORT'] ?? 8177);
+const e2eBuild = join(e2ePort === 8177 ? '.e2e-www' : `.e2e-www-${e2ePort}`, 'browser');
+let browserStarted = Infinity;
+
+/** @param {string} file */
+function modifiedAt(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return -Infinity;
+  }
+}
+
+/** @type {Suite[]} */
 const suites = [
-  ['unit', 'npx', ['ng', 'test', '--watch=false']],
-  ['server', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
-  ['browser', 'npx', ['playwright', 'test']],
+  { name: 'format', commands: () => [['npx', 'prettier', '--check', '.']] },
+  {
+    name: 'types',
+    commands: () => [
+      ['npx', 'tsc', '-p', 'tsconfig.test.json', '--noEmit'],
+      ['npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit'],
+      ['npx', 'tsc', '-p', 'tsconfig.tools.json', '--noEmit'],
+    ],
+  },
+  { name: 'lint', commands: () => [['npx', 'eslint', '.']] },
+  {
+    name: 'server',
+    commands: () => [['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
+  },
+  {
+    name: 'scripts',
+    commands: () => [
+      [
+        'node',
+        '--import',
+        'tsx',
+        '--test',
+        '--test-reporter=spec',
+        ...readdirSync('scripts')
+          .filter((file) => file.endsWith('.test.ts'))
+          .map((file) => join('scripts', file)),
+      ],
+    ],
+  },
+  { name: 'unit', commands: () => [['npx', 'ng', 'test', '--watch=false']] },
+  {
+    name: 'browser',
+    commands: async () => {
+      const chromium = await findChromium();
+      if ('message' in chromium) {
+        return chromium.message;
+      }
+      // playwright.config.ts reads the browser from CHROMIUM_PATH.
+      process.env['CHROMIUM_PATH'] = chromium.path;
+      browserStarted = Date.now();
+      return [['npx', 'playwright', 'test']];
+    },
+  },
+  {
+    name: 'budget',
+    commands: () => {
+      if (modifiedAt(join(e2eBuild, 'index.html')) >= browserStarted) {
+        console.log(`Start-up JavaScript of the browser tests' production build in ${e2eBuild}/`);
+        return [['node', 'bench/bundle.mjs', '--check', `--dir=${e2eBuild}`]];
+      }
+      console.log('Start-up JavaScript of a fresh production build');
+      return [['node', 'bench/bundle.mjs', '--check']];
+    },
+  },
 ];
 
+/** @type {[name: string, ok: boolean, seconds: number][]} */
 const results = [];
-for (const [name, command, args] of suites) {
-  if (name === 'browser' && !existsSync(chromium)) {
-    console.error(
-      `Browser tests need Chromium at ${chromium}: install it with "sudo apt-get install chromium" ` +
-        '(or set CHROMIUM_PATH).',
-    );
-    results.push([name, false]);
-    continue;
+for (const suite of suites) {
+  console.log(`\n=== ${suite.name} ===`);
+  const started = performance.now();
+  const commands = await suite.commands();
+  let ok = true;
+  if (typeof commands === 'string') {
+    console.error(commands);
+    ok = false;
+  } else {
+    for (const [command, ...args] of commands) {
+      const run = spawnSync(command, args, {
+        stdio: 'inherit',
+        env: { ...process.env, CI: process.env['CI'] ?? '' },
+      });
+      ok &&= run.status === 0;
+    }
   }
-  console.log(`\n=== ${name} tests ===`);
-  const run = spawnSync(command, args, {
-    stdio: 'inherit',
-    env: { ...process.env, CI: process.env.CI ?? '' },
-  });
-  results.push([name, run.status === 0]);
+  results.push([suite.name, ok, (performance.now() - started) / 1000]);
 }
 
 console.log('\n=== summary ===');
-for (const [name, ok] of results) {
-  console.log(`${ok ? 'passed' : 'FAILED'}  ${name}`);
+for (const [name, ok, seconds] of results) {
+  console.log(`${ok ? 'passed' : 'FAILED'}  ${name.padEnd(8)} ${seconds.toFixed(1).padStart(6)} s`);
 }
 const passed = results.filter(([, ok]) => ok).length;
 console.log(`${passed} passed, ${results.length - passed} failed`);

@@ -288,14 +288,14 @@ function footprint(shop: TestShop): Json {
 
 describe('tokens', () => {
   let shop: TestShop;
-  let demoToken: string;
   let friendToken: string;
   let endedToken: string;
   let endedId: number;
 
   beforeAll(async () => {
     shop = await startShop();
-    demoToken = (await shop.api.signInDemo()).token;
+    // The demo customer has a live session too, so each refusal is about whose token it is.
+    await shop.api.signInDemo();
     friendToken = (await shop.api.signInFriend()).token;
     // A customer who signed in on two phones and changed her password on the second.
     await shop.api.postForm(PATHS.signUp, {

@@ -63,8 +63,12 @@ describe('catalogue', () => {
         name: expect.any(String),
         price: expect.stringMatching(/^\d+\|\d+$/),
         image1: expect.stringMatching(new RegExp(`^${shop.base}/media/products/\\d+-1\\.svg$`)),
-        image2: expect.toSatisfy((v: unknown) => v === null || String(v).endsWith('-2.svg')),
-        image3: expect.toSatisfy((v: unknown) => v === null || String(v).endsWith('-3.svg')),
+        image2: expect.toSatisfy(
+          (v: unknown) => v === null || (typeof v === 'string' && v.endsWith('-2.svg')),
+        ),
+        image3: expect.toSatisfy(
+          (v: unknown) => v === null || (typeof v === 'string' && v.endsWith('-3.svg')),
+        ),
         company_name: expect.any(String),
         units_per_pack: expect.any(String),
         instock: expect.any(Number),
