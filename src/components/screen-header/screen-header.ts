@@ -3,8 +3,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  OnChanges,
   afterNextRender,
-  effect,
   inject,
   input,
 } from '@angular/core';
@@ -40,7 +40,9 @@ export function documentTitle(title: string): string {
             <app-back-button />
           }
         </ion-buttons>
-        <ion-title><h1 class="screen-title">{{ title() }}</h1></ion-title>
+        <ion-title
+          ><h1 class="screen-title">{{ title() }}</h1></ion-title
+        >
         <ion-buttons slot="end"><ng-content /></ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -63,7 +65,7 @@ export function documentTitle(title: string): string {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScreenHeader {
+export class ScreenHeader implements OnChanges {
   readonly title = input.required<string>();
   /** What the start of the header holds: the back button by default. */
   readonly start = input<'back' | 'menu' | 'none'>('back');
@@ -82,14 +84,14 @@ export class ScreenHeader {
       onEnter();
       this.detach = () => page?.removeEventListener('ionViewWillEnter', onEnter);
     });
-    // A title that changes while the screen is in front (the home screen's greeting) follows.
-    effect(() => {
-      const title = this.title();
-      if (this.shown && this.inFront()) {
-        document.title = documentTitle(title);
-      }
-    });
     inject(DestroyRef).onDestroy(() => this.detach());
+  }
+
+  /** A title that changes while the screen is in front (the home screen's greeting) follows. */
+  ngOnChanges(): void {
+    if (this.shown && this.inFront()) {
+      document.title = documentTitle(this.title());
+    }
   }
 
   private detach: () => void = () => undefined;
