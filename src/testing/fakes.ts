@@ -1,6 +1,12 @@
 import type { Provider } from '@angular/core';
 import { Device, type PictureOptions, type ScanResult } from '../platform/device';
-import { Dialogs, type ActionChoice, type LoadingHandle, type PromptInput } from '../platform/dialogs';
+import {
+  Dialogs,
+  type ActionChoice,
+  type LoadingHandle,
+  type ModalChoices,
+  type PromptInput,
+} from '../platform/dialogs';
 import { Navigation } from '../platform/navigation';
 import type { ScreenName } from '../platform/screen-name';
 import { SHOP_SETTINGS, type ShopSettings } from '../platform/shop-settings';
@@ -14,7 +20,7 @@ import type { ServerReply } from '../providers/rest/server-reply';
  *
  * Log lines: `request <operation>[ <plain arguments, comma-separated>]`, `loading[ <text>]`,
  * `loading gone`, `alert <title>[: <text>]`, `confirm <title>: <text> [<no>|<yes>] -> <answer>`,
- * `prompt <title>: <text>`, `toast <text>`, `sheet <title>`, `modal <component>`,
+ * `prompt <title>: <text>`, `toast <text>`, `sheet <title>`, `modal <component>`, `modal closed`,
  * `push|setRoot <screen>`, `pop`, `popToRoot`, `dial <number>`, `share <text>[ | <subject>]`,
  * `open <address>`, `picture <source>`, `scan`.
  */
@@ -45,6 +51,12 @@ export interface PromptCall {
   ok: string;
 }
 
+export interface ModalCall {
+  name: string;
+  props?: Record<string, unknown>;
+  options: ModalChoices;
+}
+
 export interface SheetCall {
   title: string;
   choices: ActionChoice<unknown>[];
@@ -66,6 +78,11 @@ export class FakeDialogs {
   sheetAnswers: unknown[] = [];
   /** What the next modals are dismissed with. */
   modalAnswers: Array<{ data?: unknown; role?: string }> = [];
+  /** The modals shown: the screen's class name, its props and how it may be closed. */
+  readonly modals: ModalCall[] = [];
+  /** When set, a modal stays open until `closeModal`, as one that waits for its own button. */
+  modalsStayOpen = false;
+  private readonly openModals: Array<(closed: object) => void> = [];
   openLoadings = 0;
 
   constructor(private readonly log: TestLog) {}
@@ -127,10 +144,29 @@ export class FakeDialogs {
     return Promise.resolve(this.sheetAnswers.shift() as T | undefined);
   }
 
-  modal<T = unknown>(component: unknown): Promise<{ data?: T; role?: string }> {
-    const name = (component as { name?: string } | undefined)?.name ?? 'component';
+  modal<T = unknown>(
+    component: unknown,
+    props?: Record<string, unknown>,
+    options: ModalChoices = {},
+  ): Promise<{ data?: T; role?: string }> {
+    // The build names a decorated class "_CartModalPage"; the log names the screen.
+    const name = ((component as { name?: string } | undefined)?.name ?? 'component').replace(
+      /^_/,
+      '',
+    );
     this.log.add(`modal ${name}`);
+    this.modals.push({ name, props, options });
+    if (this.modalsStayOpen) {
+      return new Promise((resolve) => this.openModals.push(resolve));
+    }
     return Promise.resolve((this.modalAnswers.shift() ?? {}) as { data?: T; role?: string });
+  }
+
+  /** Closes the oldest modal still open (with `modalsStayOpen`), as its own button does. */
+  closeModal(data?: unknown): Promise<void> {
+    this.log.add('modal closed');
+    this.openModals.shift()?.(data === undefined ? {} : { data });
+    return Promise.resolve();
   }
 
   showError(): Promise<string | undefined> {
@@ -252,11 +288,16 @@ export class FakeRest {
     this.queued.set(operation, [...(this.queued.get(operation) ?? []), ...answers]);
   }
 
-  /** Completes the oldest call of the operation that is still waiting. */
-  complete(operation: string, answer: Answer): void {
-    const index = this.waiting.findIndex((w) => w.operation === operation);
-    if (index < 0) {
-      throw new Error(`no ${operation} call is waiting`);
+  /**
+   * Completes the oldest call of the operation that is still waiting, or with `position` a later
+   * one (0 the oldest, 1 the next…), for replies that overtake each other.
+   */
+  complete(operation: string, answer: Answer, position = 0): void {
+    const index = this.waiting
+      .map((w, i) => (w.operation === operation ? i : -1))
+      .filter((i) => i >= 0)[position];
+    if (index === undefined) {
+      throw new Error(`no ${operation} call is waiting at position ${position}`);
     }
     const [call] = this.waiting.splice(index, 1);
     if (answer instanceof Error) {

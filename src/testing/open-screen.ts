@@ -70,7 +70,7 @@ export interface OpenOptions {
  * Opens a screen as the navigation stack does: created, rendered and first entered. Everything it
  * shows or sends lands in one log; the store starts with `stored`.
  */
-export async function openScreen<T extends ScreenHooks>(
+export async function openScreen<T extends object>(
   screen: Type<T>,
   stored: Record<string, string>,
   options: OpenOptions = {},
@@ -90,8 +90,10 @@ export async function openScreen<T extends ScreenHooks>(
     fixture.detectChanges();
   };
   const enter = async () => {
-    page.ionViewWillEnter?.();
-    page.ionViewDidEnter?.();
+    // A screen without entry hooks is as much a screen: a weak-type constraint would refuse it.
+    const hooks: ScreenHooks = page;
+    hooks.ionViewWillEnter?.();
+    hooks.ionViewDidEnter?.();
     await render();
   };
   fixture.detectChanges();

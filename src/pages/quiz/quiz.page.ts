@@ -1,11 +1,211 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '../../components/ionic-controls/ionic-controls';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+import { OneAtATime } from '../../platform/one-at-a-time';
+import { screenOpen } from '../../platform/screen-open';
+import { serverRequest } from '../../platform/server-request';
+import {
+  QuizRecord,
+  quizAccepted,
+  quizMailSent,
+  readQuiz,
+} from '../../providers/rest/engagement-replies';
+import { quizMailForm, submitQuizForm } from '../../providers/rest/forms';
+import { RestProvider } from '../../providers/rest/rest';
+import { AppEvents } from '../../store/app-events';
+import { StoreKeys } from '../../store/keys';
+import { LocalStore } from '../../store/local-store';
+import { changeUserRecord, readUserRecord } from '../../store/user-record';
+import { shownText } from '../../values/json-values';
+import {
+  AnswerEntry,
+  answerEntries,
+  answersDetails,
+  chooseAnswer,
+  firstUnanswered,
+  rewardedGems,
+} from './quiz-answers';
 
-/** Coming soon: the screen shows its title and a way back. */
+/** The server matches this follow-up against the reward it has just credited. */
+const REWARD_DESCRIPTION = 'Peridots earned by completing a quiz';
+const SKIP_EMAIL = 'Skip Email';
+const SEND_EMAIL = 'Send Email';
+
+/**
+ * One quiz: a card per question with its options as a single choice, and "Complete Quiz", which
+ * sends the answers, credits the reward and offers an e-mail about the quiz's topic.
+ */
 @Component({
   selector: 'page-quiz',
-  imports: [ScreenPlaceholder],
-  template: '<app-screen-placeholder title="Quiz" />',
+  imports: [
+    ScreenHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    IonSpinner,
+  ],
+  templateUrl: './quiz.page.html',
+  styleUrl: './quiz.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QuizPage {}
+export class QuizPage {
+  private readonly store = inject(LocalStore);
+  private readonly rest = inject(RestProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly events = inject(AppEvents);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly open = screenOpen();
+  private readonly guard = new OneAtATime();
+
+  /** The quiz QuizzesPage handed over; nothing to answer when the stored text is unreadable. */
+  protected readonly quiz: QuizRecord | undefined = readQuiz(
+    this.store.getJson(StoreKeys.selectedQuiz),
+  );
+  private readonly user = readUserRecord(this.store);
+
+  /** One answer entry per question, all unanswered each time the screen opens. */
+  readonly quizFinalObject = signal<AnswerEntry[]>(
+    this.quiz === undefined ? [] : answerEntries(this.quiz.content),
+  );
+  /** Once the server has taken the answers they cannot be changed or sent again. */
+  protected readonly credited = signal(false);
+  /** The question the last check stopped at, drawn as needing an answer. */
+  protected readonly missing = signal<number | undefined>(undefined);
+  protected readonly busy = this.guard.busy;
+
+  answers(index: number, answerNumber: number): void {
+    this.quizFinalObject.update((entries) => chooseAnswer(entries, index, answerNumber));
+    if (this.missing() === index) {
+      this.missing.set(undefined);
+    }
+  }
+
+  complete(): Promise<void> {
+    return this.guard.run(() => this.submit());
+  }
+
+  protected chosen(index: number, event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (typeof value === 'number') {
+      this.answers(index, value);
+    }
+  }
+
+  private async submit(): Promise<void> {
+    if (this.credited()) {
+      return;
+    }
+    const entries = this.quizFinalObject();
+    const unanswered = firstUnanswered(entries);
+    if (unanswered !== -1) {
+      this.missing.set(unanswered);
+      await this.dialogs.showFailed('Please provide all answers');
+      this.focusQuestion(unanswered);
+      return;
+    }
+    const form = submitQuizForm({
+      uid: shownText(this.user?.id),
+      qid: this.quiz?.id ?? '',
+      details: answersDetails(entries),
+    });
+    const reply = await serverRequest(this.dialogs, () => this.rest.submitQuiz(form), {
+      succeeded: quizAccepted,
+      showAlerts: this.open,
+    });
+    if (!reply) {
+      return;
+    }
+    // The server has credited the quiz: the reward stands even if the screen has closed meanwhile.
+    this.credited.set(true);
+    this.creditReward();
+    if (this.open()) {
+      await this.offerMail();
+    }
+  }
+
+  private creditReward(): void {
+    const peridots = this.quiz?.peridots;
+    if (peridots !== undefined) {
+      // Nobody waits for the follow-up; the home screen's next refresh brings the server's count.
+      this.rest
+        .updateGems(shownText(this.user?.id), peridots, REWARD_DESCRIPTION)
+        .catch(() => undefined);
+    }
+    changeUserRecord(this.store, (record) => {
+      const gems = rewardedGems(record.gems, peridots);
+      return gems === undefined ? {} : { gems };
+    });
+    this.events.publish('updatePeridots');
+  }
+
+  private async offerMail(): Promise<void> {
+    const earned = this.quiz?.peridots ?? shownText(this.quiz?.record['peridots']);
+    const answer = await this.dialogs.alert(
+      'Congratulations!',
+      `You have earned ${earned} peridots. Email me more about ${this.quiz?.title ?? ''}`,
+      [SKIP_EMAIL, SEND_EMAIL],
+    );
+    if (answer === SEND_EMAIL) {
+      await this.sendMail();
+    } else if (this.open()) {
+      // "Skip Email", or the alert closed without a choice: she is done with this quiz.
+      await this.navigation.popToRoot();
+    }
+  }
+
+  private async sendMail(): Promise<void> {
+    const form = quizMailForm({
+      uid: shownText(this.user?.id),
+      qid: this.quiz?.id ?? '',
+      email: shownText(this.user?.email),
+    });
+    // A lost connection has its own words here; a refusal has the usual ones.
+    let lost = false;
+    const send = async () => {
+      try {
+        return await this.rest.sendQuizMail(form);
+      } catch (error) {
+        lost = true;
+        throw error;
+      }
+    };
+    const reply = await serverRequest(this.dialogs, send, {
+      succeeded: quizMailSent,
+      showAlerts: () => this.open() && !lost,
+    });
+    if (!this.open()) {
+      return;
+    }
+    if (reply) {
+      await this.dialogs.alert('Success', 'We will send you email shortly');
+      if (this.open()) {
+        await this.navigation.popToRoot();
+      }
+    } else if (lost) {
+      await this.dialogs.alert('Error', 'Email sending email');
+    }
+  }
+
+  /** Brings the customer to the question she still has to answer, once the alert has closed. */
+  private focusQuestion(index: number): void {
+    const card = this.host.nativeElement.querySelectorAll<HTMLElement>('.question')[index];
+    card?.scrollIntoView?.({ block: 'center' });
+    (card?.querySelector<HTMLElement>('ion-radio') ?? card)?.focus();
+  }
+}
