@@ -1,11 +1,31 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Navigation } from '../../platform/navigation';
 
-/** Coming soon: the screen shows its title and a way back. */
+/**
+ * Shown once an order is placed. It offers no way back into checkout: the cart is already empty,
+ * so the one way on is back to the home screen.
+ */
 @Component({
   selector: 'page-confirmation',
-  imports: [ScreenPlaceholder],
-  template: '<app-screen-placeholder title="Confirmation" />',
+  imports: [ScreenHeader, IonContent, IonIcon, IonButton],
+  templateUrl: './confirmation.page.html',
+  styleUrl: './confirmation.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ConfirmationPage {}
+export class ConfirmationPage {
+  private readonly navigation = inject(Navigation);
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+  }
+
+  goBack(): Promise<void> {
+    return this.navigation.popToRoot();
+  }
+}

@@ -1,0 +1,14 @@
+import { openScreen } from '../../testing/open-screen';
+import { ConfirmationPage } from './confirmation.page';
+
+describe('ConfirmationPage', () => {
+  it('says the order is placed, offers no way back into checkout, and returns to the home screen', async () => {
+    const screen = await openScreen(ConfirmationPage, {});
+    expect(screen.element('h1')?.textContent).toBe('Checkout');
+    expect(screen.element('app-back-button')).toBeNull();
+    expect(screen.element('main .check')).not.toBeNull();
+    expect(screen.text()).toBe('Checkout Your order has been placed GO BACK TO SHOPPING');
+    await screen.tap('GO BACK TO SHOPPING');
+    expect(screen.log.entries).toEqual(['popToRoot']);
+  });
+});
