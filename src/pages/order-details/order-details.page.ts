@@ -1,11 +1,112 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { ProductPicture } from '../../components/product-picture/product-picture';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+import { OneAtATime } from '../../platform/one-at-a-time';
+import { screenOpen } from '../../platform/screen-open';
+import { serverRequest } from '../../platform/server-request';
+import { subscriptionChanged } from '../../providers/rest/order-replies';
+import { RestProvider } from '../../providers/rest/rest';
+import { ServerReply } from '../../providers/rest/server-reply';
+import { StoreKeys } from '../../store/keys';
+import { LocalStore } from '../../store/local-store';
+import { OrderView, orderView } from './order-view';
 
-/** Coming soon: the screen shows its title and a way back. */
+interface SubscriptionChange {
+  title: string;
+  question: string;
+  send: (orderId: string) => Promise<ServerReply>;
+  done: string;
+}
+
+/**
+ * One order as the orders screen handed it over: what was sent at checkout, and the button that
+ * makes it a monthly order or stops one. The screen shows the order as it was listed and does not
+ * reload; after a change it goes back to the list, which asks the shop afresh.
+ */
 @Component({
   selector: 'page-order-details',
-  imports: [ScreenPlaceholder],
-  template: '<app-screen-placeholder title="Order Details" />',
+  imports: [
+    ScreenHeader,
+    ProductPicture,
+    IonContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './order-details.page.html',
+  styleUrl: './order-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderDetailsPage {}
+export class OrderDetailsPage {
+  private readonly store = inject(LocalStore);
+  private readonly rest = inject(RestProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly open = screenOpen();
+  /** The subscription buttons stay off while a change is asked, sent and answered. */
+  protected readonly changing = new OneAtATime();
+
+  protected readonly view: OrderView | undefined = orderView(
+    this.store.getJson(StoreKeys.orderDetails),
+  );
+
+  constructor() {
+    addIcons({ checkmark, close });
+  }
+
+  applySubs(): Promise<void> {
+    return this.changeSubscription({
+      title: 'Make monthly subscription?',
+      question: 'Are you sure you want to make monthly subscription?',
+      send: (orderId) => this.rest.applySubscription(orderId),
+      done: 'Your monthly subscription has been added',
+    });
+  }
+
+  cancelSubs(): Promise<void> {
+    return this.changeSubscription({
+      title: 'Cancel Monthly Subscription',
+      question: 'Are you sure you want to cancel monthly subscription?',
+      send: (orderId) => this.rest.cancelSubscription(orderId),
+      done: 'Your monthly subscription has been cancelled',
+    });
+  }
+
+  private changeSubscription(change: SubscriptionChange): Promise<void> {
+    return this.changing.run(async () => {
+      const order = this.view;
+      if (order === undefined) {
+        return;
+      }
+      if (!(await this.dialogs.confirm(change.title, change.question, 'No', 'Yes'))) {
+        return;
+      }
+      const reply = await serverRequest(this.dialogs, () => change.send(order.id), {
+        succeeded: subscriptionChanged,
+        showAlerts: this.open,
+      });
+      if (!reply || !this.open()) {
+        return;
+      }
+      await this.dialogs.alert('Success', change.done);
+      // Had she gone back meanwhile, popping now would close the list under her.
+      if (this.open()) {
+        await this.navigation.pop();
+      }
+    });
+  }
+}
