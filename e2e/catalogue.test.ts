@@ -115,7 +115,7 @@ test.describe('catalogue journey', () => {
     await expect(cartButton(home(page))).toHaveAccessibleName('Cart, 2 items');
 
     await cartButton(home(page)).click();
-    await expect(visibleScreen(page, 'This part of the shop is coming soon.')).toBeVisible();
+    await expect(page.locator('ion-nav > page-cart:not(.ion-page-hidden)')).toBeVisible();
   });
 
   test('an empty category is refused before any request', async ({ page }) => {

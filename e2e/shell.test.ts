@@ -145,7 +145,8 @@ test('a menu entry opens its screen above home; Back returns home', async ({ pag
   // The header's back button pops the same way.
   await openMenu(page);
   await menu(page).getByText('About').click();
-  await visibleScreen(page).getByRole('button', { name: 'back' }).click();
+  // Exact: the about screen's "Send Feedback" holds the word too.
+  await visibleScreen(page).getByRole('button', { name: 'back', exact: true }).click();
   await expect(page.locator('page-about-us')).toHaveCount(0);
   await expect(visibleScreen(page, 'Welcome back Ayesha!')).toBeVisible();
 });

@@ -279,7 +279,7 @@ describe('paying with Peridots', () => {
       token,
     );
     expect((history.body['DATA'] as Json[])[0]).toMatchObject({
-      description: `Peridots spent on order #${paid.body['order_id']}`,
+      description: `Peridots spent on order #${paid.body['order_id'] as number}`,
       peridots: -11200,
     });
 

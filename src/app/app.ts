@@ -27,6 +27,7 @@ import { StoreKeys } from '../store/keys';
 import { LocalStore } from '../store/local-store';
 import { Session } from '../store/session';
 import { UserRecord } from '../store/user-record';
+import { isPlainObject } from '../values/json-values';
 import { MenuEntry, menuEntries } from './menu-entries';
 import { menuGreeting, menuPicture, referralText } from './menu-header';
 
@@ -108,7 +109,7 @@ export class MyApp implements AfterViewInit {
     } catch {
       return; // an unreadable record leaves the header as it was
     }
-    if (record === null || typeof record !== 'object') {
+    if (!isPlainObject(record)) {
       return;
     }
     this.user.set(record as UserRecord);

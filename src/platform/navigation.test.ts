@@ -446,6 +446,25 @@ describe('Navigation', () => {
       },
     );
 
+    it('a Back pressed while the first screen above the root slides in closes it, not the app', async () => {
+      const { navigation, nav } = await start();
+      nav.holding = true;
+      const pushed = navigation.push('SignupPage');
+      await settle();
+      // The entry is there before the slide-in ends, so this Back stays inside the app.
+      expect(browser.depth).toBe(2);
+      browser.userGo(-1);
+      nav.finish();
+      await pushed;
+      await settle();
+      nav.finish(); // the pop that the Back asked for
+      await settle();
+      browser.traverse();
+      await settle();
+      expect(nav.stack.length).toBe(1);
+      expect(browser.depth).toBe(1);
+    });
+
     it('the shell syncing on every nav change adds no second entry for a step', async () => {
       const { navigation, nav } = await start();
       nav.didChange = () => void navigation.syncHistory();

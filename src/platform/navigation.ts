@@ -48,7 +48,16 @@ export class Navigation {
 
   push(name: ScreenName, props?: Props): Promise<void> {
     return this.run(async (nav) => {
-      await nav.push(await this.component(name), props);
+      const component = await this.component(name);
+      // The history entry comes before the slide-in, so a Back pressed while the new screen is
+      // still arriving closes it instead of leaving the app.
+      this.addHistoryEntry();
+      try {
+        await nav.push(component, props);
+      } catch (error) {
+        await this.syncHistory();
+        throw error;
+      }
     });
   }
 
@@ -79,6 +88,13 @@ export class Navigation {
     }
     await this.pop();
     return true;
+  }
+
+  private addHistoryEntry(): void {
+    if (this.nav && typeof window !== 'undefined' && window.history) {
+      this.depth += 1;
+      window.history.pushState({ navDepth: this.depth } satisfies HistoryState, '');
+    }
   }
 
   /** Keeps the browser history as deep as the stack after any change, however it was made. */

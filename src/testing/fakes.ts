@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import type { Provider } from '@angular/core';
 import { Device, type PictureOptions, type ScanResult } from '../platform/device';
 import {
@@ -263,12 +264,17 @@ export interface RestCall {
   args: unknown[];
 }
 
-export type Answer = ServerReply | Error;
+/** An HttpErrorResponse fails the call as the real client does on an error status or no answer. */
+export type Answer = ServerReply | Error | HttpErrorResponse;
+
+function isFailure(answer: Answer): answer is Error | HttpErrorResponse {
+  return answer instanceof Error || answer instanceof HttpErrorResponse;
+}
 
 interface Waiting {
   operation: string;
   resolve: (reply: ServerReply) => void;
-  reject: (error: Error) => void;
+  reject: (error: Error | HttpErrorResponse) => void;
 }
 
 /**
@@ -300,7 +306,7 @@ export class FakeRest {
       throw new Error(`no ${operation} call is waiting at position ${position}`);
     }
     const [call] = this.waiting.splice(index, 1);
-    if (answer instanceof Error) {
+    if (isFailure(answer)) {
       call.reject(answer);
     } else {
       call.resolve(answer);
@@ -347,7 +353,7 @@ export class FakeRest {
     );
     const next = this.queued.get(operation)?.shift();
     if (next !== undefined) {
-      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+      return isFailure(next) ? Promise.reject(next) : Promise.resolve(next);
     }
     return new Promise<ServerReply>((resolve, reject) =>
       this.waiting.push({ operation, resolve, reject }),

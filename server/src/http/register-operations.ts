@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { Db } from '../db/open-database';
 import { customerOfToken } from '../security/session-tokens';
 import type { Operation, Reply } from './operation';
+import { OPERATION_FIELDS } from './operation-fields';
 import { badRequest, Refusal } from './refusal';
 import { parseWholeNumber, RequestFields } from './request-fields';
 
@@ -91,7 +92,7 @@ async function readFields(c: Context, operation: Operation): Promise<RequestFiel
       values.set(name, value);
     }
   }
-  const fields = new RequestFields(values);
+  const fields = new RequestFields(values, OPERATION_FIELDS[operation.name]);
   if (
     operation.requestType !== undefined &&
     fields.optional('REQUEST_TYPE') !== operation.requestType

@@ -5,16 +5,24 @@ import { badRequest } from './refusal';
  * exactly as received: no trimming, no change of case.
  */
 export class RequestFields {
-  constructor(private readonly values: ReadonlyMap<string, string>) {}
+  /**
+   * @param declared the names the operation is declared to take (its `OPERATION_FIELDS` entry);
+   *   reading any other name is a fault in the server, not in the request.
+   */
+  constructor(
+    private readonly values: ReadonlyMap<string, string>,
+    private readonly declared?: readonly string[],
+  ) {}
 
   /** The field's text, or undefined when the request lacks it. */
   optional(name: string): string | undefined {
+    this.checkDeclared(name);
     return this.values.get(name);
   }
 
   /** The field's text, possibly empty; a request without it is refused. */
   present(name: string): string {
-    const value = this.values.get(name);
+    const value = this.optional(name);
     if (value === undefined) {
       throw badRequest(`missing field ${name}`);
     }
@@ -37,6 +45,13 @@ export class RequestFields {
       throw badRequest(`field ${name} must be an id`);
     }
     return value;
+  }
+
+  private checkDeclared(name: string): void {
+    if (this.declared !== undefined && !this.declared.includes(name)) {
+      // Not a Refusal: the client did nothing wrong, so this ends as the 500 "internal error".
+      throw new Error(`the operation reads the undeclared field ${name}`);
+    }
   }
 }
 

@@ -35,7 +35,7 @@ interface IonInputElement extends HTMLElement {
       fill="outline"
       [class.field-invalid]="invalid()"
       [attr.aria-invalid]="invalid() ? 'true' : null"
-      [label]="label()"
+      [label]="hint() ? undefined : label()"
       [labelPlacement]="labelPlacement()"
       [placeholder]="placeholder()"
       [name]="name()"
@@ -46,17 +46,42 @@ interface IonInputElement extends HTMLElement {
       [enterkeyhint]="enterkeyhint()"
       [spellcheck]="false"
       [readonly]="readonly()"
+      [disabled]="disabled()"
       [maxlength]="maxlength()"
       [value]="value()"
       (ionInput)="value.set(typed($event))"
       (keydown.enter)="enter.emit()"
     >
+      @if (hint(); as hint) {
+        <div slot="label">
+          {{ label() }}
+          <small class="hint">
+            @if (hintItalic()) {
+              <em>{{ hint }}</em>
+            } @else {
+              {{ hint }}
+            }
+          </small>
+        </div>
+      }
       @if (password()) {
         <ion-input-password-toggle slot="end" color="medium" />
       }
     </ion-input>
   `,
-  styles: ':host { display: block; }',
+  styles: `
+    :host {
+      display: block;
+    }
+    .hint {
+      font-size: 0.8em;
+      color: var(--ion-color-step-600, var(--ion-color-medium));
+    }
+    /* A disabled field still has to be readable: it shows her id or address. */
+    .field.input-disabled {
+      opacity: 0.75;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The one place that binds the plain ion-input element; screens bind this checked component.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -77,6 +102,12 @@ export class TextField {
   readonly placeholder = input<string | undefined>(undefined);
   readonly labelPlacement = input<'floating' | 'stacked' | 'fixed' | 'start' | 'end'>('floating');
   readonly readonly = input(false);
+  /** Shown, not editable, and left out of the tab order. */
+  readonly disabled = input(false);
+  /** A small note after the label, such as the expected format; part of the field's name. */
+  readonly hint = input<string | undefined>(undefined);
+  /** The note in italics. */
+  readonly hintItalic = input(false);
   readonly maxlength = input<number | undefined>(undefined);
   /** Adds the show/hide toggle; give `type` "password" too. */
   readonly password = input(false);

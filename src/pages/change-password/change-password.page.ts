@@ -1,36 +1,24 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { BackButton } from '../../components/back-button/back-button';
+import { TextField } from '../../components/text-field/text-field';
 import { Dialogs } from '../../platform/dialogs';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
+import { passwordChanged } from '../../providers/rest/account-replies';
+import { changePasswordForm } from '../../providers/rest/forms';
 import { RestProvider } from '../../providers/rest/rest';
 import { LocalStore } from '../../store/local-store';
 import { Session } from '../../store/session';
 import { readUserRecord } from '../../store/user-record';
-
-function typed(event: CustomEvent<{ value?: string | null }>): string {
-  return event.detail.value ?? '';
-}
-
-// The plain element rather than Ionic's Angular wrapper: the wrapper's forms support would pull
-// Angular's forms package into start-up, and these fields are bound by hand anyway.
-defineIonInput();
+import { shownText } from '../../values/json-values';
 
 /** Changes her password; the old one is checked on the phone, against the stored digest. */
 @Component({
@@ -42,14 +30,13 @@ defineIonInput();
     BackButton,
     IonTitle,
     IonContent,
-    IonInputPasswordToggle,
+    TextField,
     IonButton,
     IonSpinner,
   ],
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ChangePasswordPage {
   private readonly store = inject(LocalStore);
@@ -67,7 +54,6 @@ export class ChangePasswordPage {
    */
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
-  protected readonly typed = typed;
 
   changePass(): Promise<void> {
     return this.guard.run(() => this.change());
@@ -89,11 +75,14 @@ export class ChangePasswordPage {
       await this.dialogs.alert('Password Error', problem);
       return;
     }
-    const form = new FormData();
-    form.append('REQUEST_TYPE', 'UPDATE_PASSWORD');
-    form.append('id', String(readUserRecord(this.store)?.id ?? ''));
-    form.append('password', newPass);
-    if (!(await serverRequest(this.dialogs, () => this.rest.changePassword(form)))) {
+    const form = changePasswordForm({
+      id: shownText(readUserRecord(this.store)?.id),
+      password: newPass,
+    });
+    const reply = await serverRequest(this.dialogs, () => this.rest.changePassword(form), {
+      succeeded: passwordChanged,
+    });
+    if (!reply) {
       return;
     }
     const told = this.dialogs.alert('Success', 'Your password has been updated');

@@ -44,7 +44,7 @@ describe('CollectionsPage', () => {
   ])(
     '%s: the indicator closes, then the alert; the list stays empty',
     async (_case, reply, alert) => {
-      const screen = await openCategories(reply as ServerReply);
+      const screen = await openCategories(reply);
       expect(screen.fakes.log).toEqual([
         'loading',
         'request getCollections',

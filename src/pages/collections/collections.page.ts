@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,10 +10,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../../components/back-button/back-button';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { Dialogs } from '../../platform/dialogs';
+import { screenOpen } from '../../platform/screen-open';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
+import { readCategories } from '../../providers/rest/catalogue-replies';
 import { RestProvider } from '../../providers/rest/rest';
-import { replyList } from '../../providers/rest/server-reply';
 import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
@@ -46,7 +40,7 @@ import { shownText } from '../../values/json-values';
   styleUrl: './collections.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CollectionsPage implements OnInit, OnDestroy {
+export class CollectionsPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly cart = inject(Cart);
   private readonly rest = inject(RestProvider);
@@ -55,7 +49,8 @@ export class CollectionsPage implements OnInit, OnDestroy {
 
   protected readonly items = signal<CategoryRecord[] | undefined>(undefined);
   protected readonly shownText = shownText;
-  private alive = true;
+  /** A list that arrives after she went back changes nothing and shows no alert. */
+  private readonly open = screenOpen();
 
   ngOnInit(): void {
     void this.loadCategories();
@@ -65,23 +60,14 @@ export class CollectionsPage implements OnInit, OnDestroy {
     this.cart.refresh();
   }
 
-  ngOnDestroy(): void {
-    this.alive = false;
-  }
-
   private async loadCategories(): Promise<void> {
     const reply = await serverRequest(this.dialogs, () => this.rest.getCollections(), {
-      showAlerts: () => this.alive,
+      showAlerts: this.open,
     });
-    if (!reply || !this.alive) {
+    if (!reply || !this.open()) {
       return;
     }
-    this.items.set(
-      replyList<unknown>(reply).filter(
-        (record): record is CategoryRecord =>
-          record !== null && typeof record === 'object' && !Array.isArray(record),
-      ),
-    );
+    this.items.set(readCategories(reply));
   }
 
   protected productsPage(index: number): Promise<unknown> {

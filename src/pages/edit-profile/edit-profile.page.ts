@@ -1,11 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,19 +6,22 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 import { BackButton } from '../../components/back-button/back-button';
+import { TextField } from '../../components/text-field/text-field';
 import { Device } from '../../platform/device';
 import { ActionChoice, Dialogs } from '../../platform/dialogs';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
+import { profileSaved } from '../../providers/rest/account-replies';
+import { updateProfileForm } from '../../providers/rest/forms';
 import { RestProvider } from '../../providers/rest/rest';
 import { AppEvents } from '../../store/app-events';
 import { LocalStore } from '../../store/local-store';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
+import { shownText } from '../../values/json-values';
 import {
   ProfileForm,
   claimProfileReward,
@@ -42,22 +38,22 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
 /** The picture travels as text in every profile save, so it is kept small. */
 const PICTURE = { quality: 10, maxSize: 512 };
 
-function typed(event: CustomEvent<{ value?: string | null }>): string {
-  return event.detail.value ?? '';
-}
-
-// The plain element rather than Ionic's Angular wrapper: the wrapper's forms support would pull
-// Angular's forms package into start-up, and these fields are bound by hand anyway.
-defineIonInput();
-
 /** The signed-in customer's profile: names, phone, address and picture. */
 @Component({
   selector: 'page-edit-profile',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonButton, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    TextField,
+  ],
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EditProfilePage {
   private readonly store = inject(LocalStore);
@@ -83,7 +79,6 @@ export class EditProfilePage {
   protected readonly picture = computed(() => this.myImg() || 'img/avatar.png');
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
-  protected readonly typed = typed;
   private choosing = false;
 
   constructor() {
@@ -99,8 +94,8 @@ export class EditProfilePage {
     const record = readUserRecord(this.store);
     const form = profileForm(record);
     this.userDetails.set(record);
-    this.id.set(record?.id === undefined || record.id === null ? '' : String(record.id));
-    this.email.set(record?.email ?? '');
+    this.id.set(shownText(record?.id));
+    this.email.set(shownText(record?.email));
     this.fName.set(form.fName);
     this.lName.set(form.lName);
     this.phone.set(form.phone);
@@ -178,17 +173,20 @@ export class EditProfilePage {
     const before = this.userDetails();
     const rewarded = rewardDue(before);
     const customerId = before?.id ?? '';
-    const body = new FormData();
-    body.append('REQUEST_TYPE', 'UPDATE_USER');
-    body.append('id', String(customerId));
-    body.append('phone', form.phone);
-    body.append('first_name', form.fName);
-    body.append('last_name', form.lName);
-    body.append('profile_pic', form.myImg);
-    body.append('address', form.address);
-    body.append('city', form.city);
-    body.append('zip_code', form.zipCode);
-    if (!(await serverRequest(this.dialogs, () => this.rest.updateProfile(body)))) {
+    const body = updateProfileForm({
+      id: customerId,
+      phone: form.phone,
+      first_name: form.fName,
+      last_name: form.lName,
+      profile_pic: form.myImg,
+      address: form.address,
+      city: form.city,
+      zip_code: form.zipCode,
+    });
+    const reply = await serverRequest(this.dialogs, () => this.rest.updateProfile(body), {
+      succeeded: profileSaved,
+    });
+    if (!reply) {
       return;
     }
     let told: Promise<unknown> = Promise.resolve();

@@ -1,6 +1,6 @@
 import { RestProvider } from '../../providers/rest/rest';
-import { isSuccess } from '../../providers/rest/server-reply';
-import { readWholeNumber } from '../../values/json-values';
+import { profileRewardGranted } from '../../providers/rest/account-replies';
+import { isBlank, readWholeNumber, shownText } from '../../values/json-values';
 import { AppEvents } from '../../store/app-events';
 import { LocalStore } from '../../store/local-store';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
@@ -20,23 +20,15 @@ export interface ProfileForm {
   myImg: string;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function missing(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
 export function profileForm(record: UserRecord | undefined): ProfileForm {
   return {
-    fName: text(record?.first_name),
-    lName: text(record?.last_name),
-    phone: text(record?.phone),
-    address: text(record?.address),
-    city: text(record?.city),
-    zipCode: text(record?.zip_code),
-    myImg: text(record?.profile_pic),
+    fName: shownText(record?.first_name),
+    lName: shownText(record?.last_name),
+    phone: shownText(record?.phone),
+    address: shownText(record?.address),
+    city: shownText(record?.city),
+    zipCode: shownText(record?.zip_code),
+    myImg: shownText(record?.profile_pic),
   };
 }
 
@@ -60,7 +52,7 @@ export function rewardDue(record: UserRecord | undefined): boolean {
       record.address,
       record.city,
       record.zip_code,
-    ].some(missing)
+    ].some(isBlank)
   );
 }
 
@@ -97,7 +89,7 @@ export async function claimProfileReward(
 ): Promise<void> {
   let granted: boolean;
   try {
-    granted = isSuccess(await services.rest.updateProfileGems());
+    granted = profileRewardGranted(await services.rest.updateProfileGems());
   } catch {
     return;
   }

@@ -1,40 +1,25 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { TextField } from '../../components/text-field/text-field';
 import { validateEmail } from '../../global';
 import { Dialogs } from '../../platform/dialogs';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
+import { readSignInReply, resetMailSent } from '../../providers/rest/account-replies';
+import { forgotPasswordForm, loginForm } from '../../providers/rest/forms';
 import { RestProvider } from '../../providers/rest/rest';
-import { ServerReply, isSuccess } from '../../providers/rest/server-reply';
-import { Session, SignInReply } from '../../store/session';
-
-/** The text an ion-input holds after an edit; a cleared field gives the empty text. */
-function typed(event: CustomEvent<{ value?: string | null }>): string {
-  return event.detail.value ?? '';
-}
-
-// The plain element rather than Ionic's Angular wrapper: the wrapper's forms support would pull
-// Angular's forms package into start-up, and these fields are bound by hand anyway.
-defineIonInput();
+import { ServerReply } from '../../providers/rest/server-reply';
+import { Session } from '../../store/session';
 
 /** Sign-in, password reset and the way to sign-up: the first screen whenever nobody is signed in. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonInputPasswordToggle, IonButton],
+  imports: [IonContent, TextField, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   private readonly rest = inject(RestProvider);
@@ -48,7 +33,6 @@ export class LoginPage {
   /** A sign-in, a reset or a screen change is under way; the buttons wait for it. */
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
-  protected readonly typed = typed;
 
   login(): Promise<void> {
     return this.guard.run(() => this.signIn());
@@ -72,19 +56,16 @@ export class LoginPage {
       return;
     }
     const loader = this.dialogs.loading('Signing In...');
-    const form = new FormData();
-    form.append('REQUEST_TYPE', 'LOGIN');
-    form.append('email', email);
-    form.append('password', password);
     let reply: ServerReply;
     try {
-      reply = await this.rest.login(form);
+      reply = await this.rest.login(loginForm({ email, password }));
     } catch {
       await loader.dismiss();
       await this.dialogs.showError();
       return;
     }
-    if (!isSuccess(reply)) {
+    const signIn = readSignInReply(reply);
+    if (!signIn.ok) {
       await loader.dismiss();
       await this.dialogs.showFailed('Some error occured. Please check your credentials');
       return;
@@ -92,7 +73,7 @@ export class LoginPage {
     try {
       // The password digest takes a moment on a slow phone; the indicator stays until the
       // session is stored, so the screen never looks idle while it is working.
-      await this.session.startSession(reply as SignInReply);
+      await this.session.startSession(signIn.record);
     } catch {
       await loader.dismiss();
       await this.dialogs.showError();
@@ -132,10 +113,12 @@ export class LoginPage {
       await this.dialogs.alert('Error', 'Please provide a valid email address');
       return;
     }
-    const form = new FormData();
-    form.append('REQUEST_TYPE', 'UPDATE_PASSWORD');
-    form.append('email', email);
-    if (await serverRequest(this.dialogs, () => this.rest.forgotPassword(form))) {
+    const form = forgotPasswordForm({ email });
+    if (
+      await serverRequest(this.dialogs, () => this.rest.forgotPassword(form), {
+        succeeded: resetMailSent,
+      })
+    ) {
       await this.dialogs.alert('Success', 'Please check your email to proceed');
     }
   }

@@ -108,7 +108,7 @@ describe('ProductsPage', () => {
     ['a refusal', { status: 'fail' }, 'alert Failed: Some error occured'],
     ['a transport failure', new Error('offline'), 'alert Error: Some error occured'],
   ])('%s: the alert after the indicator, and no grid', async (_case, reply, alert) => {
-    const screen = await openProducts(reply as ServerReply);
+    const screen = await openProducts(reply);
     expect(screen.fakes.log).toEqual([
       'loading',
       'request getProds Pads & Liners',

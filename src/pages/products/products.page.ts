@@ -23,10 +23,11 @@ import { BackButton } from '../../components/back-button/back-button';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { Dialogs } from '../../platform/dialogs';
+import { screenOpen } from '../../platform/screen-open';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
+import { readProducts } from '../../providers/rest/catalogue-replies';
 import { RestProvider } from '../../providers/rest/rest';
-import { replyList } from '../../providers/rest/server-reply';
 import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
@@ -35,7 +36,6 @@ import {
   matchingPositions,
   peridotsPrice,
   searchKey,
-  splitPrices,
 } from '../../store/product-record';
 import { shownText } from '../../values/json-values';
 import { gridRows, gridWindow, rowCount } from './product-grid';
@@ -116,7 +116,8 @@ export class ProductsPage implements OnInit, OnDestroy {
   private readonly content = viewChild(IonContent);
   private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
   private resizeObserver: ResizeObserver | undefined;
-  private alive = true;
+  /** A list that arrives after she went back changes nothing and shows no alert. */
+  private readonly open = screenOpen();
 
   constructor() {
     addIcons({ search });
@@ -132,7 +133,6 @@ export class ProductsPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.alive = false;
     this.resizeObserver?.disconnect();
   }
 
@@ -140,16 +140,14 @@ export class ProductsPage implements OnInit, OnDestroy {
     const reply = await serverRequest(
       this.dialogs,
       () => this.rest.getProds(this.store.get(StoreKeys.catName) ?? ''),
-      {
-        showAlerts: () => this.alive,
-      },
+      { showAlerts: this.open },
     );
-    if (!reply || !this.alive) {
+    if (!reply || !this.open()) {
       return;
     }
     // Products that arrive after a key release all show until the next one.
     this.visible.set(null);
-    this.items.set(splitPrices(replyList(reply)));
+    this.items.set(readProducts(reply));
     afterNextRender(() => this.watchGrid(), { injector: this.injector });
   }
 
@@ -185,7 +183,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   /** Row height and view height follow the screen: measured now and on every resize. */
   private watchGrid(): void {
     const grid = this.grid()?.nativeElement;
-    if (!grid || !this.alive) {
+    if (!grid || !this.open()) {
       return;
     }
     this.measure(grid);

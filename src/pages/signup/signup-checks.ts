@@ -1,4 +1,5 @@
 import { validateEmail } from '../../global';
+import { readSignUpRefusal } from '../../providers/rest/account-replies';
 import { ServerReply } from '../../providers/rest/server-reply';
 
 export interface SignupFields {
@@ -44,11 +45,12 @@ export function signupProblem(fields: SignupFields): Problem | undefined {
 
 /** What a refused sign-up tells the customer, by the server's reason. */
 export function signupRefusal(reply: ServerReply): string {
-  if (reply.status === 'fail' && reply.message === 'invalid') {
-    return 'You have provided invalid referral ID';
+  switch (readSignUpRefusal(reply)) {
+    case 'invalid referral':
+      return 'You have provided invalid referral ID';
+    case 'outside Pakistan':
+      return 'Your number format is invalid. Please type as +92xxxxxxxxxx';
+    case 'already registered':
+      return 'Either your email or phone number is already registered';
   }
-  if (reply.status === 'fail' && reply.message === 'OUTSIDE PAKISTAN') {
-    return 'Your number format is invalid. Please type as +92xxxxxxxxxx';
-  }
-  return 'Either your email or phone number is already registered';
 }

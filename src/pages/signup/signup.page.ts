@@ -1,28 +1,15 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { TextField } from '../../components/text-field/text-field';
 import { Dialogs } from '../../platform/dialogs';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
+import { signedUp } from '../../providers/rest/account-replies';
+import { signUpForm } from '../../providers/rest/forms';
 import { RestProvider } from '../../providers/rest/rest';
 import { signupProblem, signupRefusal } from './signup-checks';
-
-function typed(event: CustomEvent<{ value?: string | null }>): string {
-  return event.detail.value ?? '';
-}
-
-// The plain element rather than Ionic's Angular wrapper: the wrapper's forms support would pull
-// Angular's forms package into start-up, and these fields are bound by hand anyway.
-defineIonInput();
 
 /**
  * Registers a new customer. It does not sign her in: she is told about her sign-up Peridots and
@@ -30,11 +17,10 @@ defineIonInput();
  */
 @Component({
   selector: 'page-signup',
-  imports: [IonContent, IonInputPasswordToggle, IonButton],
+  imports: [IonContent, TextField, IonButton],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SignupPage {
   private readonly rest = inject(RestProvider);
@@ -48,7 +34,6 @@ export class SignupPage {
   readonly rID = signal('');
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
-  protected readonly typed = typed;
 
   signup(): Promise<void> {
     return this.guard.run(() => this.register());
@@ -70,13 +55,14 @@ export class SignupPage {
       await this.dialogs.alert(problem.title, problem.text);
       return;
     }
-    const form = new FormData();
-    form.append('REQUEST_TYPE', 'SIGNUP');
-    form.append('email', fields.email);
-    form.append('password', fields.password);
-    form.append('phone', fields.phone);
-    form.append('rid', this.rID() === '' ? '-1' : this.rID());
+    const form = signUpForm({
+      email: fields.email,
+      password: fields.password,
+      phone: fields.phone,
+      rid: this.rID() === '' ? '-1' : this.rID(),
+    });
     const reply = await serverRequest(this.dialogs, () => this.rest.signUp(form), {
+      succeeded: signedUp,
       failed: signupRefusal,
     });
     if (reply) {

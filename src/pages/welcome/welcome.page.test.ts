@@ -232,7 +232,7 @@ describe('WelcomePage home products', () => {
     ['a refusal', { status: 'fail' }, ['alert Failed: Some error occured']],
     ['a transport failure', new Error('offline'), ['alert Error: Some error occured']],
   ])('%s: "No Products to Show", no carousel', async (_case, reply, alerts) => {
-    const home = await openHome({}, { getProdsHome: [reply as ServerReply] });
+    const home = await openHome({}, { getProdsHome: [reply] });
     expect(home.text()).toContain('No Products to Show');
     expect(home.element('.carousel-row')).toBeNull();
     const shown = home.fakes.log.filter((entry) => !entry.startsWith('request'));

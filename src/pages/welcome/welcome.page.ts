@@ -30,14 +30,21 @@ import { Dialogs } from '../../platform/dialogs';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { SHOP_SETTINGS } from '../../platform/shop-settings';
+import { screenOpen } from '../../platform/screen-open';
+import { pushIdStored } from '../../providers/rest/account-replies';
+import {
+  PendingRecords,
+  readBalance,
+  readPendingQuizzes,
+  readPendingUpdates,
+  readProducts,
+} from '../../providers/rest/catalogue-replies';
 import { RestProvider } from '../../providers/rest/rest';
-import { isSuccess, replyList } from '../../providers/rest/server-reply';
-import { readWholeNumber } from '../../values/json-values';
 import { AppEvents } from '../../store/app-events';
 import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
-import { ProductRecord, peridotsPrice, splitPrices } from '../../store/product-record';
+import { ProductRecord, peridotsPrice } from '../../store/product-record';
 import { shownText } from '../../values/json-values';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
 import { CalmRetry } from '../../platform/calm-retry';
@@ -97,7 +104,7 @@ export class WelcomePage implements OnInit, OnDestroy {
   private readonly carouselRef = viewChild<ElementRef<HTMLElement>>('carousel');
   private carousel: Swiper | undefined;
   /** Replies that arrive after the screen has gone (logout) change nothing. */
-  private alive = true;
+  private readonly open = screenOpen();
   private readonly tokenLoop = new CalmRetry(() => this.sendToken());
   private readonly balanceLoop = new CalmRetry(() => this.refreshBalance());
   private readonly onUpdatePeridots = (): void =>
@@ -117,7 +124,6 @@ export class WelcomePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.alive = false;
     this.events.unsubscribe('updatePeridots', this.onUpdatePeridots);
     this.tokenLoop.stop();
     this.balanceLoop.stop();
@@ -149,8 +155,7 @@ export class WelcomePage implements OnInit, OnDestroy {
   }
 
   private async sendToken(): Promise<boolean> {
-    const reply = await this.rest.updateToken();
-    return isSuccess(reply);
+    return pushIdStored(await this.rest.updateToken());
   }
 
   getPeridots(): void {
@@ -164,10 +169,10 @@ export class WelcomePage implements OnInit, OnDestroy {
    */
   private async refreshBalance(): Promise<boolean> {
     const reply = await this.rest.getPeridots();
-    if (!this.alive) {
+    if (!this.open()) {
       return true;
     }
-    const count = isSuccess(reply) ? readWholeNumber(reply.count) : undefined;
+    const count = readBalance(reply);
     if (count === undefined) {
       return false;
     }
@@ -177,64 +182,56 @@ export class WelcomePage implements OnInit, OnDestroy {
   }
 
   async getQuizzes(): Promise<void> {
-    let quizzes: unknown[] | undefined;
-    let count = 0;
+    let pending: PendingRecords | undefined;
     try {
-      const reply = await this.rest.getPendingQuizzes();
-      count = readWholeNumber(reply.count) ?? 0;
-      if (isSuccess(reply) && count > 0) {
-        quizzes = replyList(reply);
-      }
+      pending = readPendingQuizzes(await this.rest.getPendingQuizzes());
     } catch {
       // No message: the card simply shows no pending quiz.
     }
-    if (!this.alive) {
+    if (!this.open()) {
       return;
     }
-    if (quizzes === undefined) {
+    if (pending === undefined) {
       this.numOfQuiz.set(0);
       this.store.set(StoreKeys.pendingQuizzes, '[]');
     } else {
-      this.numOfQuiz.set(count);
-      this.store.setJson(StoreKeys.pendingQuizzes, quizzes);
+      this.numOfQuiz.set(pending.count);
+      this.store.setJson(StoreKeys.pendingQuizzes, pending.records);
     }
   }
 
   async getUpdates(): Promise<void> {
-    let updates: unknown[] | undefined;
+    let pending: PendingRecords | undefined;
     try {
-      const reply = await this.rest.getUpdates();
-      if (isSuccess(reply) && (readWholeNumber(reply.count) ?? 0) > 0) {
-        updates = replyList(reply);
-      }
+      pending = readPendingUpdates(await this.rest.getUpdates());
     } catch {
       // No message: the updates screen then shows none.
     }
-    if (!this.alive) {
+    if (!this.open()) {
       return;
     }
-    if (updates === undefined) {
+    if (pending === undefined) {
       this.store.set(StoreKeys.pendingUpdates, '[]');
     } else {
-      this.store.setJson(StoreKeys.pendingUpdates, updates);
+      this.store.setJson(StoreKeys.pendingUpdates, pending.records);
     }
   }
 
   private async loadHomeProducts(): Promise<void> {
     const reply = await serverRequest(this.dialogs, () => this.rest.getProdsHome(), {
-      showAlerts: () => this.alive,
+      showAlerts: this.open,
     });
-    if (!reply || !this.alive) {
+    if (!reply || !this.open()) {
       return;
     }
-    this.items.set(splitPrices(replyList(reply)));
+    this.items.set(readProducts(reply));
     // The carousel starts once its slides have been drawn.
     afterNextRender(() => this.mountCarousel(), { injector: this.injector });
   }
 
   private mountCarousel(): void {
     const element = this.carouselRef()?.nativeElement;
-    if (!element || !this.alive || this.carousel) {
+    if (!element || !this.open() || this.carousel) {
       return;
     }
     this.carousel = new Swiper(element, {

@@ -1,0 +1,62 @@
+import type { SignInReply } from '../../store/session';
+import { ServerReply, isSuccess } from './server-reply';
+
+export type SignInOutcome = { ok: true; record: SignInReply } | { ok: false };
+
+/**
+ * The sign-in reply. On success the whole reply is her user record (token included), kept with
+ * every field the server sent; anything else is a refusal, wrong credentials included.
+ */
+export function readSignInReply(reply: ServerReply): SignInOutcome {
+  if (!isSuccess(reply)) {
+    return { ok: false };
+  }
+  return { ok: true, record: reply as SignInReply };
+}
+
+/** Why the server refused a sign-up, by the reasons the screen tells apart. */
+export type SignUpRefusal = 'invalid referral' | 'outside Pakistan' | 'already registered';
+
+/**
+ * A refused sign-up: a bad referral id and a number outside Pakistan come as `status` "fail" with
+ * their own `message`; every other refusal reads as an address or number already registered.
+ */
+export function readSignUpRefusal(reply: ServerReply): SignUpRefusal {
+  if (reply.status === 'fail' && reply.message === 'invalid') {
+    return 'invalid referral';
+  }
+  if (reply.status === 'fail' && reply.message === 'OUTSIDE PAKISTAN') {
+    return 'outside Pakistan';
+  }
+  return 'already registered';
+}
+
+/** `signUp`: she is registered (and credited her sign-up Peridots by the server). */
+export function signedUp(reply: ServerReply): boolean {
+  return isSuccess(reply);
+}
+
+/** `forgotPassword`: the reset mail is on its way. */
+export function resetMailSent(reply: ServerReply): boolean {
+  return isSuccess(reply);
+}
+
+/** `changePassword`: the server now takes the new password. */
+export function passwordChanged(reply: ServerReply): boolean {
+  return isSuccess(reply);
+}
+
+/** `updateProfile`: the shop keeps the profile as sent. */
+export function profileSaved(reply: ServerReply): boolean {
+  return isSuccess(reply);
+}
+
+/** `updateProfileGems`: the one-off reward for a completed profile is granted. */
+export function profileRewardGranted(reply: ServerReply): boolean {
+  return isSuccess(reply);
+}
+
+/** `updateToken`: the server has this phone's push registration id. */
+export function pushIdStored(reply: ServerReply): boolean {
+  return isSuccess(reply);
+}
