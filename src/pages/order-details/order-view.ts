@@ -1,6 +1,6 @@
-import { formatNumber } from '@angular/common';
+import { shownAmount } from '../../values/shown-values';
 import { readOrderRecord } from '../../providers/rest/order-replies';
-import { isBlank, readPrice, shownText } from '../../values/json-values';
+import { isBlank, shownText } from '../../values/json-values';
 
 /** An entry of the order as its row shows it. */
 export interface OrderItemView {
@@ -41,15 +41,6 @@ export interface OrderView {
   total: string;
   /** None for an order whose document could not be read: there is nothing to repeat. */
   subscription: SubscriptionAction | undefined;
-}
-
-/** An amount in PKR with its thousands grouped ("1,380", "99.50"); anything else as it came. */
-export function shownAmount(value: unknown): string {
-  const amount = readPrice(value);
-  if (!Number.isFinite(amount)) {
-    return shownText(value);
-  }
-  return formatNumber(amount, 'en-US', Number.isInteger(amount) ? '1.0-0' : '1.2-2');
 }
 
 function joined(values: unknown[], separator: string): string {

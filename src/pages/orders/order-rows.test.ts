@@ -1,5 +1,6 @@
 import { readOrderRecord } from '../../providers/rest/order-replies';
-import { orderRow, ordersSummary, shownAmount, shownTime } from './order-rows';
+import { shownAmount, shownTime } from '../../values/shown-values';
+import { orderRow, ordersSummary } from './order-rows';
 
 describe('orderRow', () => {
   it('counts entries, not units, and shows the amount and times readably', () => {

@@ -1,15 +1,6 @@
-import { formatNumber } from '@angular/common';
 import type { OrderRecord } from '../../providers/rest/order-replies';
-import { readPrice, shownText } from '../../values/json-values';
+import { ShownTime, shownAmount, shownTime } from '../../values/shown-values';
 import type { OrderList } from './order-lists';
-
-/** A moment as the row shows it, with the machine-readable form for its `time` element. */
-export interface ShownTime {
-  /** "2 Mar 2026, 2:05 PM", or the server's text when it is not a date and time. */
-  when: string;
-  /** Undefined when `when` is not a date. */
-  datetime: string | undefined;
-}
 
 /** One order as its row shows it. */
 export interface OrderRow {
@@ -20,39 +11,6 @@ export interface OrderRow {
   total: string;
   created: ShownTime;
   updated: ShownTime;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-// The server writes the shop's own clock (Pakistan time) as "2026-03-02 14:05:09": the text is
-// shown as the wall-clock time it names, never shifted through the phone's time zone.
-const SHOP_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
-
-export function shownTime(text: string): ShownTime {
-  const parts = SHOP_TIME.exec(text.trim());
-  if (!parts) {
-    return { when: text, datetime: undefined };
-  }
-  const [, year, month, day, hour, minute, second = '00'] = parts;
-  const m = Number(month);
-  const d = Number(day);
-  const h = Number(hour);
-  if (m < 1 || m > 12 || d < 1 || d > 31 || h > 23 || Number(minute) > 59 || Number(second) > 59) {
-    return { when: text, datetime: undefined };
-  }
-  const clock = `${h % 12 === 0 ? 12 : h % 12}:${minute} ${h < 12 ? 'AM' : 'PM'}`;
-  return {
-    when: `${d} ${MONTHS[m - 1]} ${year}, ${clock}`,
-    datetime: `${year}-${month}-${day}T${hour}:${minute}:${second}`,
-  };
-}
-
-/** An amount in PKR with its thousands grouped ("1,380", "99.50"); anything else as it came. */
-export function shownAmount(value: unknown): string {
-  const amount = readPrice(value);
-  if (!Number.isFinite(amount)) {
-    return shownText(value);
-  }
-  return formatNumber(amount, 'en-US', Number.isInteger(amount) ? '1.0-0' : '1.2-2');
 }
 
 export function orderRow(order: OrderRecord): OrderRow {
