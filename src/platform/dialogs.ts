@@ -14,6 +14,11 @@ export interface ActionChoice<T> {
   icon?: string;
 }
 
+export interface ModalChoices {
+  /** Whether a tap beside the modal (and Escape) closes it; true unless said otherwise. */
+  backdropDismiss?: boolean;
+}
+
 /** An open loading indicator. Dismissing twice is harmless. */
 export interface LoadingHandle {
   dismiss(): Promise<void>;
@@ -156,18 +161,29 @@ export class Dialogs {
     return chosen;
   }
 
-  /** Shows a screen as a modal; resolves with what it was dismissed with. */
+  /**
+   * Shows a screen as a modal; resolves with what it was dismissed with. With `backdropDismiss`
+   * false only the screen itself closes it (`closeModal`): a tap beside it and Escape do nothing.
+   */
   async modal<T = unknown>(
     component: unknown,
     props?: Record<string, unknown>,
+    options: ModalChoices = {},
   ): Promise<{ data?: T; role?: string }> {
     await this.loadingsGone();
     const modal = await this.modals.create({
       component: component as Parameters<ModalController['create']>[0]['component'],
       componentProps: props,
+      backdropDismiss: options.backdropDismiss ?? true,
     });
     await modal.present();
     return modal.onDidDismiss<T>();
+  }
+
+  /** Closes the modal in front, from a button inside it; resolves its `modal` call with `data`. */
+  async closeModal(data?: unknown): Promise<void> {
+    // A second tap while the modal is already leaving finds none: nothing more to do.
+    await this.modals.dismiss(data).catch(() => undefined);
   }
 
   /** The standard alert for a request that failed in transport. */

@@ -1,11 +1,82 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Platform } from '@ionic/angular/platform';
+import { Dialogs } from '../../platform/dialogs';
 
-/** Coming soon: the screen shows its title and a way back. */
+/**
+ * Above Ionic's own overlays (100) and the app's Back (10): while the notice shows, the phone's
+ * Back neither closes it nor takes the cart away from under it.
+ */
+const ABOVE_OVERLAYS = 101;
+
+/**
+ * The one-time notice over the first cart with something in it: a picture of how the delivery date
+ * and the monthly order work, on a black ground, and "Dismiss". Nothing else closes it.
+ */
 @Component({
   selector: 'page-cart-modal',
-  imports: [ScreenPlaceholder],
-  template: '<app-screen-placeholder title="Cart" />',
+  imports: [IonContent, IonButton],
+  template: `
+    <ion-content class="notice">
+      <main class="notice-body">
+        <img
+          class="picture"
+          src="img/cartInfo1.png"
+          width="600"
+          height="800"
+          alt="Pick your delivery date on the calendar, and have your order repeated every month."
+        />
+        <ion-button class="dismiss" fill="outline" size="small" (click)="dismissModal()"
+          >Dismiss</ion-button
+        >
+      </main>
+    </ion-content>
+  `,
+  styles: `
+    .notice {
+      /* The picture is drawn in white lines for a black ground, in every theme. */
+      --background: var(--ion-backdrop-color, #000);
+      --color: var(--ion-color-primary-contrast);
+    }
+    .notice-body {
+      display: flex;
+      min-height: 100%;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 16px;
+      padding: 24px 16px calc(24px + var(--ion-safe-area-bottom, 0px));
+      box-sizing: border-box;
+    }
+    .picture {
+      display: block;
+      width: auto;
+      max-width: min(100%, 420px);
+      max-height: 70vh;
+      height: auto;
+      object-fit: contain;
+    }
+    .dismiss {
+      min-width: 48px;
+      min-height: 48px;
+      text-transform: none;
+      letter-spacing: normal;
+      --color: var(--ion-color-primary-contrast);
+      --border-color: var(--ion-color-primary-contrast);
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CartModalPage {}
+export class CartModalPage {
+  private readonly dialogs = inject(Dialogs);
+
+  constructor() {
+    const back = inject(Platform).backButton.subscribeWithPriority(ABOVE_OVERLAYS, () => undefined);
+    inject(DestroyRef).onDestroy(() => back.unsubscribe());
+  }
+
+  dismissModal(): Promise<void> {
+    return this.dialogs.closeModal();
+  }
+}
