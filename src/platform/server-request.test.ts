@@ -1,25 +1,10 @@
 import { ServerReply } from '../providers/rest/server-reply';
+import { FakeDialogs, TestLog } from '../testing/fakes';
 import { serverRequest } from './server-request';
 
 function recordingDialogs() {
-  const log: string[] = [];
-  return {
-    log,
-    dialogs: {
-      loading: (text?: string) => {
-        log.push(text ? `loading ${text}` : 'loading');
-        return { dismiss: async () => void log.push('dismissed') };
-      },
-      showError: async () => {
-        log.push('Error: Some error occured');
-        return 'OK';
-      },
-      showFailed: async (text = 'Some error occured') => {
-        log.push(`Failed: ${text}`);
-        return 'OK';
-      },
-    },
-  };
+  const log = new TestLog();
+  return { log, dialogs: new FakeDialogs(log) };
 }
 
 const fails = () => Promise.reject(new Error('offline'));
@@ -34,21 +19,21 @@ describe('serverRequest', () => {
       { status: 'success', count: 2 },
       [],
     ],
-    ['a transport failure', fails, {}, undefined, ['Error: Some error occured']],
-    ['a refusal', answers({ status: 'fail' }), {}, undefined, ['Failed: Some error occured']],
+    ['a transport failure', fails, {}, undefined, ['alert Error: Some error occured']],
+    ['a refusal', answers({ status: 'fail' }), {}, undefined, ['alert Failed: Some error occured']],
     [
       '"Success" with a capital S',
       answers({ status: 'Success' }),
       {},
       undefined,
-      ['Failed: Some error occured'],
+      ['alert Failed: Some error occured'],
     ],
     [
       'a refusal with its own words',
       answers({ status: 'fail', message: 'invalid' }),
       { failed: (r: ServerReply) => `said ${String(r.message)}` },
       undefined,
-      ['Failed: said invalid'],
+      ['alert Failed: said invalid'],
     ],
     [
       'an operation with its own success field',
@@ -69,12 +54,12 @@ describe('serverRequest', () => {
     const { dialogs, log } = recordingDialogs();
     await expect(serverRequest(dialogs, send, options)).resolves.toEqual(result);
     // The indicator always goes first, and at most one alert follows.
-    expect(log).toEqual(['loading', 'dismissed', ...alerts]);
+    expect(log.entries).toEqual(['loading', 'loading gone', ...alerts]);
   });
 
   it('shows the indicator with its text', async () => {
     const { dialogs, log } = recordingDialogs();
     await serverRequest(dialogs, answers({ status: 'success' }), { loading: 'Signing In...' });
-    expect(log).toEqual(['loading Signing In...', 'dismissed']);
+    expect(log.entries).toEqual(['loading Signing In...', 'loading gone']);
   });
 });

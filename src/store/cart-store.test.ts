@@ -76,8 +76,8 @@ describe('sameEntry', () => {
     ['image2 is null on one side', other({ image2: null }), false],
     ['an extra field on one side', other({ image3: 'c.png' }), false],
   ])('%s: %s', (_case, candidate, same) => {
-    expect(sameEntry(entry, candidate as unknown as typeof entry)).toBe(same);
-    expect(sameEntry(candidate as unknown as typeof entry, entry)).toBe(same);
+    expect(sameEntry(entry, candidate)).toBe(same);
+    expect(sameEntry(candidate, entry)).toBe(same);
   });
 
   it('compares a package entry by its list of pictures', () => {
@@ -135,7 +135,7 @@ describe('adding a product entry', () => {
     ],
   ])('%s', async (_case, before, added, outcome, after) => {
     const { store } = await testStore({ cartObj: JSON.stringify(before) });
-    expect(addProductEntry(store, added as ProductEntry)).toBe(outcome);
+    expect(addProductEntry(store, added)).toBe(outcome);
     const stored = JSON.parse(store.get(StoreKeys.cartObj) ?? 'null') as Array<
       Record<string, unknown>
     >;

@@ -342,8 +342,12 @@ export class FakeRest {
   private call(operation: string, args: unknown[]): Promise<ServerReply> {
     const [first] = args;
     const form = first instanceof FormData;
+    // A file field stands in the list by its file name.
     const fields: Array<[string, string]> = form
-      ? [...first.entries()].map(([name, value]) => [name, String(value)])
+      ? [...first.entries()].map(([name, value]) => [
+          name,
+          typeof value === 'string' ? value : value.name,
+        ])
       : [];
     this.calls.push({ operation, fields, args });
     this.log.add(
@@ -353,6 +357,8 @@ export class FakeRest {
     );
     const next = this.queued.get(operation)?.shift();
     if (next !== undefined) {
+      // As the real client does, an error status rejects with an HttpErrorResponse, no Error.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       return isFailure(next) ? Promise.reject(next) : Promise.resolve(next);
     }
     return new Promise<ServerReply>((resolve, reject) =>

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { platformFakes } from '../../platform/test-platform';
 import { StoreKeys } from '../../store/keys';
 import { makePasswordDigest } from '../../store/password-digest';
 import { Session } from '../../store/session';
-import { testStore } from '../../testing/test-store';
 import { UserRecord } from '../../store/user-record';
+import { openScreen } from '../../testing/open-screen';
 import { ChangePasswordPage } from './change-password.page';
 
 const OLD = 'Demo#2026';
@@ -15,8 +14,6 @@ beforeAll(async () => {
 });
 
 async function setUp(typed: [string, string, string], record: Partial<UserRecord> = {}) {
-  const fakes = platformFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
   const user: UserRecord = {
     id: 1001,
     email: 'demo@lumessa.pk',
@@ -26,13 +23,13 @@ async function setUp(typed: [string, string, string], record: Partial<UserRecord
     password_digest: digest,
     ...record,
   };
-  const { store } = await testStore({ userDetails: JSON.stringify(user) });
-  const page = TestBed.runInInjectionContext(() => new ChangePasswordPage());
+  const screen = await openScreen(ChangePasswordPage, { userDetails: JSON.stringify(user) });
+  const { page, store } = screen;
   page.oldPass.set(typed[0]);
   page.newPass.set(typed[1]);
   page.confirmPass.set(typed[2]);
   const stored = () => JSON.parse(store.get(StoreKeys.userDetails) ?? '{}') as UserRecord;
-  return { ...fakes, page, store, stored, user };
+  return { ...screen, stored, user };
 }
 
 describe('ChangePasswordPage checks', () => {

@@ -1,6 +1,6 @@
-import type { ServerReply } from '../../providers/rest/server-reply';
 import { StoreKeys } from '../../store/keys';
-import { openScreen } from '../../store/test-catalogue';
+import type { Answer } from '../../testing/fakes';
+import { openScreen } from '../../testing/open-screen';
 import { CollectionsPage } from './collections.page';
 
 const categories = [
@@ -9,11 +9,11 @@ const categories = [
   { category_name: 'Skin & Body Care', product_count: '6' },
 ];
 
-function openCategories(reply: ServerReply | Error, stored: Record<string, string> = {}) {
+function openCategories(reply: Answer, stored: Record<string, string> = {}) {
   return openScreen(
     CollectionsPage,
     { userDetails: '{"id":7}', cartObj: '""', catName: 'Before', ...stored },
-    { getCollections: [reply] },
+    { replies: { getCollections: [reply] } },
   );
 }
 
@@ -25,17 +25,17 @@ describe('CollectionsPage', () => {
     );
     await screen.tap('Skin & Body Care');
     expect(screen.store.get(StoreKeys.catName)).toBe('Skin & Body Care');
-    expect(screen.fakes.log.at(-1)).toBe('push ProductsPage');
+    expect(screen.log.entries.at(-1)).toBe('push ProductsPage');
   });
 
   it('an empty category says so, stays on the list and stores nothing', async () => {
     const screen = await openCategories({ status: 'success', DATA: categories });
     await screen.tap('Gift Boxes');
-    expect(screen.fakes.log.at(-1)).toBe(
+    expect(screen.log.entries.at(-1)).toBe(
       'alert No Products: There are no products in Gift Boxes. Please check back later',
     );
     expect(screen.store.get(StoreKeys.catName)).toBe('Before');
-    expect(screen.fakes.log).not.toContain('push ProductsPage');
+    expect(screen.log.entries).not.toContain('push ProductsPage');
   });
 
   it.each([
@@ -45,7 +45,7 @@ describe('CollectionsPage', () => {
     '%s: the indicator closes, then the alert; the list stays empty',
     async (_case, reply, alert) => {
       const screen = await openCategories(reply);
-      expect(screen.fakes.log).toEqual([
+      expect(screen.log.entries).toEqual([
         'loading',
         'request getCollections',
         'loading gone',
@@ -61,6 +61,8 @@ describe('CollectionsPage', () => {
     screen.store.set(StoreKeys.cartObj, '[{"prodID":1,"quantity":4}]');
     await screen.enter();
     expect(screen.element('.cart-button')?.getAttribute('aria-label')).toBe('Cart, 1 item');
-    expect(screen.fakes.log.filter((entry) => entry === 'request getCollections')).toHaveLength(1);
+    expect(screen.log.entries.filter((entry) => entry === 'request getCollections')).toHaveLength(
+      1,
+    );
   });
 });

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { platformFakes, settle } from '../../platform/test-platform';
 import { AppEvents } from '../../store/app-events';
 import { StoreKeys } from '../../store/keys';
-import { testStore } from '../../testing/test-store';
 import { UserRecord, changeUserRecord } from '../../store/user-record';
+import type { FakeDevice } from '../../testing/fakes';
+import { openScreen, settle } from '../../testing/open-screen';
 import { EditProfilePage } from './edit-profile.page';
 import { rewardDue } from './profile-record';
 
@@ -27,23 +27,23 @@ const noPicture: UserRecord = { ...complete, profile_pic: '' };
 const picked = '/9j/4AAQSkZJRgABAQEASABIAAD';
 
 async function setUp(record: UserRecord = noPicture) {
-  const fakes = platformFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const { store } = await testStore({
-    userDetails: JSON.stringify(record),
-    currentAuthToken: 'tok-1',
-    isLogin: 'yes',
-  });
-  const events = TestBed.inject(AppEvents);
-  events.subscribe('updateMenu', () => fakes.log.add('event updateMenu'));
-  events.subscribe('updatePeridots', () => fakes.log.add('event updatePeridots'));
-  const page = TestBed.runInInjectionContext(() => new EditProfilePage());
-  page.ionViewWillEnter();
+  const screen = await openScreen(
+    EditProfilePage,
+    { userDetails: JSON.stringify(record), currentAuthToken: 'tok-1', isLogin: 'yes' },
+    {
+      before: ({ log }) => {
+        const events = TestBed.inject(AppEvents);
+        events.subscribe('updateMenu', () => log.add('event updateMenu'));
+        events.subscribe('updatePeridots', () => log.add('event updatePeridots'));
+      },
+    },
+  );
+  const { store } = screen;
   const stored = () => JSON.parse(store.get(StoreKeys.userDetails) ?? '{}') as UserRecord;
-  return { ...fakes, store, page, stored };
+  return { ...screen, stored };
 }
 
-async function withPicture(page: EditProfilePage, device: { pictures: Array<string | undefined> }) {
+async function withPicture(page: EditProfilePage, device: FakeDevice) {
   device.pictures = [picked];
   await page.takePhoto(0);
 }
@@ -73,13 +73,14 @@ describe('EditProfilePage entry', () => {
   });
 
   it('a picture chosen and not saved is gone after a trip to the password screen', async () => {
-    const { page, device, log } = await setUp();
+    const screen = await setUp();
+    const { page, device, log } = screen;
     await withPicture(page, device);
     page.fName.set('Sana');
     expect(page.myImg()).toBe(`data:image/jpeg;base64,${picked}`);
     await page.changePassword();
     expect(log.entries).toContain('push ChangePasswordPage');
-    page.ionViewWillEnter();
+    await screen.enter();
     expect(page.myImg()).toBe('');
     expect(page.fName()).toBe('Ayesha');
   });

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { PlatformFakes, platformFakes, settle } from '../../platform/test-platform';
 import { AppEvents } from '../../store/app-events';
 import { StoreKeys } from '../../store/keys';
-import { testStore } from '../../testing/test-store';
+import { openScreen, settle } from '../../testing/open-screen';
 import { LoginPage } from './login.page';
 
 const signInReply = {
@@ -15,12 +14,8 @@ const signInReply = {
   password: 'Demo#2026',
 };
 
-async function setUp(stored: Record<string, string> = {}) {
-  const fakes: PlatformFakes = platformFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const { store } = await testStore(stored);
-  const page = TestBed.runInInjectionContext(() => new LoginPage());
-  return { ...fakes, store, page };
+function setUp(stored: Record<string, string> = {}) {
+  return openScreen(LoginPage, stored);
 }
 
 describe('LoginPage sign-in', () => {

@@ -1,5 +1,5 @@
 import { StoreKeys } from '../../store/keys';
-import { openScreen } from '../../store/test-catalogue';
+import { openScreen } from '../../testing/open-screen';
 import { ProductDetailsPage } from './product-details.page';
 
 const patches = {
@@ -59,7 +59,7 @@ describe('ProductDetailsPage shows', () => {
       'Hira Wellness Heat Patches for Cramps 5 patches (40 in stock) PKR - 380 - 7600',
     );
     expect(screen.element('h1')?.textContent).toBe('Heat Patches for Cramps');
-    expect(screen.fixture.nativeElement.querySelectorAll('.swiper-slide')).toHaveLength(2);
+    expect(screen.elements('.swiper-slide')).toHaveLength(2);
   });
 
   it('the description with its formatting, but never its scripts or handlers', async () => {
@@ -73,7 +73,7 @@ describe('ProductDetailsPage shows', () => {
   it('no maker line for an empty maker; an empty first picture still gives a slide', async () => {
     const screen = await openProduct('13');
     expect(screen.element('.maker')).toBeNull();
-    expect(screen.fixture.nativeElement.querySelectorAll('.swiper-slide')).toHaveLength(1);
+    expect(screen.elements('.swiper-slide')).toHaveLength(1);
     expect(screen.element('.slide-picture img')?.getAttribute('src')).toBe('img/placeholder.svg');
   });
 
@@ -94,7 +94,7 @@ describe('ADD TO CART', () => {
       'no',
       'no',
     ]);
-    expect(screen.fakes.log.at(-1)).toBe('alert Your product has been added to cart');
+    expect(screen.log.entries.at(-1)).toBe('alert Your product has been added to cart');
     expect(screen.element('.cart-button')?.getAttribute('aria-label')).toBe('Cart, 1 item');
   });
 
@@ -103,7 +103,7 @@ describe('ADD TO CART', () => {
     await screen.tap('ADD TO CART');
     await screen.tap('ADD TO CART');
     expect(cart(screen)).toEqual([{ ...entryOf, quantity: 2 }]);
-    expect(screen.fakes.log.at(-1)).toBe('alert Your product has been updated in cart');
+    expect(screen.log.entries.at(-1)).toBe('alert Your product has been updated in cart');
     expect(screen.element('.cart-button')?.getAttribute('aria-label')).toBe('Cart, 1 item');
   });
 
@@ -123,7 +123,7 @@ describe('ADD TO CART', () => {
     });
     await screen.tap('ADD TO CART');
     expect(cart(screen).map((line: { price: string }) => line.price)).toEqual(['350', '380']);
-    expect(screen.fakes.log.at(-1)).toBe('alert Your product has been added to cart');
+    expect(screen.log.entries.at(-1)).toBe('alert Your product has been added to cart');
   });
 
   const packageCart = JSON.stringify([
@@ -144,10 +144,10 @@ describe('ADD TO CART', () => {
     ['a help kit', { isPackage: 'no', isHelp: 'yes' }],
   ])('into %s cart: "Cancel" keeps it, "Yes" replaces it', async (_case, flags) => {
     const screen = await openProduct('12', { cartObj: packageCart, ...flags });
-    screen.fakes.confirmAnswers.push(false, true);
+    screen.dialogs.confirmAnswers.push(false, true);
 
     await screen.tap('ADD TO CART');
-    expect(screen.fakes.log.at(-1)).toBe(`${warning} [Cancel|Yes] -> Cancel`);
+    expect(screen.log.entries.at(-1)).toBe(`${warning} [Cancel|Yes] -> Cancel`);
     expect(screen.store.get(StoreKeys.cartObj)).toBe(packageCart);
     expect([screen.store.get(StoreKeys.isPackage), screen.store.get(StoreKeys.isHelp)]).toEqual([
       flags.isPackage,
@@ -160,7 +160,7 @@ describe('ADD TO CART', () => {
       'no',
       'no',
     ]);
-    expect(screen.fakes.log.slice(-2)).toEqual([
+    expect(screen.log.entries.slice(-2)).toEqual([
       `${warning} [Cancel|Yes] -> Yes`,
       'alert Your product has been added to cart',
     ]);
@@ -169,7 +169,7 @@ describe('ADD TO CART', () => {
   it('an emptied package cart takes the product without a warning', async () => {
     const screen = await openProduct('12', { cartObj: '[]', isPackage: 'yes' });
     await screen.tap('ADD TO CART');
-    expect(screen.fakes.log.some((entry) => entry.startsWith('confirm'))).toBe(false);
+    expect(screen.log.entries.some((entry) => entry.startsWith('confirm'))).toBe(false);
     expect(screen.store.get(StoreKeys.isPackage)).toBe('no');
     expect(cart(screen)).toEqual([entryOf]);
   });
@@ -189,6 +189,6 @@ describe('ADD TO CART', () => {
     await screen.enter();
     expect(screen.element('.cart-button')?.getAttribute('aria-label')).toBe('Cart, 2 items');
     await screen.tap('.cart-button');
-    expect(screen.fakes.log.at(-1)).toBe('push CartPage');
+    expect(screen.log.entries.at(-1)).toBe('push CartPage');
   });
 });

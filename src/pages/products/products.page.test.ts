@@ -1,6 +1,6 @@
-import type { ServerReply } from '../../providers/rest/server-reply';
 import { StoreKeys } from '../../store/keys';
-import { OpenScreen, openScreen } from '../../store/test-catalogue';
+import type { Answer } from '../../testing/fakes';
+import { OpenScreen, openScreen } from '../../testing/open-screen';
 import { gridRows, gridWindow } from './product-grid';
 import { ProductsPage } from './products.page';
 
@@ -23,36 +23,26 @@ const pads = [
   { id: 4, name: 'Teen Slim Pads', price: '260|190', units_per_pack: '10 pads', image1: '' },
 ];
 
-function openProducts(reply: ServerReply | Error = { status: 'success', DATA: pads }) {
+function openProducts(reply: Answer = { status: 'success', DATA: pads }) {
   return openScreen(
     ProductsPage,
     { userDetails: '{"id":7}', cartObj: '""', catName: 'Pads & Liners' },
-    { getProds: [reply] },
+    { replies: { getProds: [reply] } },
   );
 }
 
 /** The names of the cells that show, in order. */
 function shownNames(screen: OpenScreen<ProductsPage>): string[] {
-  screen.text();
-  return [...screen.fixture.nativeElement.querySelectorAll('.product-name')].map(
-    (cell: Element) => cell.textContent ?? '',
-  );
+  return screen.elements('.product-name').map((cell) => cell.textContent ?? '');
 }
 
-async function type(screen: OpenScreen<ProductsPage>, text: string): Promise<void> {
-  const input = screen.element<HTMLInputElement>('input[type="search"]');
-  if (!input) {
-    throw new Error('no search field');
-  }
-  input.value = text;
-  input.dispatchEvent(new Event('input'));
-  screen.text();
-}
+const search = (screen: OpenScreen<ProductsPage>, text: string) =>
+  screen.type('input[type="search"]', text);
 
 describe('ProductsPage', () => {
   it('asks for the stored category and shows its products with both prices', async () => {
     const screen = await openProducts();
-    expect(screen.fakes.log.slice(0, 3)).toEqual([
+    expect(screen.log.entries.slice(0, 3)).toEqual([
       'loading',
       'request getProds Pads & Liners',
       'loading gone',
@@ -77,30 +67,30 @@ describe('ProductsPage', () => {
     ['clearing the field shows every cell again, in its place', '', pads.map((p) => p.name)],
   ])('search: %s', async (_case, text, names) => {
     const screen = await openProducts();
-    await type(screen, 'x');
-    await type(screen, text);
+    await search(screen, 'x');
+    await search(screen, text);
     expect(shownNames(screen)).toEqual(names);
-    expect(screen.fakes.log.filter((entry) => entry.startsWith('request'))).toHaveLength(1);
+    expect(screen.rest.calls).toHaveLength(1);
   });
 
   it('a tap while a search hides cells hands over the whole list, split', async () => {
     const screen = await openProducts();
-    await type(screen, 'teen');
+    await search(screen, 'teen');
     await screen.tap('Teen Slim Pads');
     const handed = JSON.parse(screen.store.get(StoreKeys.allProducts) ?? '[]');
     expect(handed).toHaveLength(4);
     expect(handed[0]).toMatchObject({ price: '180', cost: '120' });
     expect(screen.store.get(StoreKeys.selectedProductID)).toBe('4');
-    expect(screen.fakes.log.at(-1)).toBe('push ProductDetailsPage');
+    expect(screen.log.entries.at(-1)).toBe('push ProductDetailsPage');
   });
 
   it('typing before the products arrive filters nothing; they all show until the next key', async () => {
     const screen = await openScreen(ProductsPage, { userDetails: '{"id":7}', catName: 'Pads' });
-    await type(screen, 'teen');
-    screen.fakes.complete('getProds', { status: 'success', DATA: pads });
+    await search(screen, 'teen');
+    screen.rest.complete('getProds', { status: 'success', DATA: pads });
     await screen.enter();
     expect(shownNames(screen)).toHaveLength(4);
-    await type(screen, 'teen');
+    await search(screen, 'teen');
     expect(shownNames(screen)).toEqual(['Teen Slim Pads']);
   });
 
@@ -109,7 +99,7 @@ describe('ProductsPage', () => {
     ['a transport failure', new Error('offline'), 'alert Error: Some error occured'],
   ])('%s: the alert after the indicator, and no grid', async (_case, reply, alert) => {
     const screen = await openProducts(reply);
-    expect(screen.fakes.log).toEqual([
+    expect(screen.log.entries).toEqual([
       'loading',
       'request getProds Pads & Liners',
       'loading gone',

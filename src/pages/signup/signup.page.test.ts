@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { platformFakes } from '../../platform/test-platform';
-import { testStore } from '../../testing/test-store';
+import { openScreen } from '../../testing/open-screen';
 import { SignupPage } from './signup.page';
 
 const good = {
@@ -13,17 +11,15 @@ const good = {
 type Fields = typeof good;
 
 async function setUp(fields: Partial<Fields> = {}) {
-  const fakes = platformFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const { store, written } = await testStore();
-  const page = TestBed.runInInjectionContext(() => new SignupPage());
+  const screen = await openScreen(SignupPage, {});
+  const { page } = screen;
   const all = { ...good, ...fields };
   page.email.set(all.email);
   page.password.set(all.password);
   page.confirmPassword.set(all.confirmPassword);
   page.phone.set(all.phone);
   page.rID.set(all.rID);
-  return { ...fakes, store, written, page };
+  return screen;
 }
 
 describe('SignupPage checks', () => {

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { ServerReply } from '../../providers/rest/server-reply';
 import { AppEvents } from '../../store/app-events';
 import { StoreKeys } from '../../store/keys';
-import { OpenScreen, openScreen, settle } from '../../store/test-catalogue';
+import type { Answer } from '../../testing/fakes';
+import { OpenScreen, openScreen, settle } from '../../testing/open-screen';
 import { changeUserRecord, readUserRecord } from '../../store/user-record';
 import { WelcomePage } from './welcome.page';
 
@@ -25,12 +26,12 @@ type Home = OpenScreen<WelcomePage>;
 /** The home screen of a signed-in customer with an empty cart, unless `stored` says otherwise. */
 function openHome(
   stored: Record<string, string> = {},
-  replies: Record<string, Array<ServerReply | Error>> = {},
+  replies: Record<string, Answer[]> = {},
 ): Promise<Home> {
   return openScreen(
     WelcomePage,
     { userDetails: JSON.stringify(ayesha), cartObj: '""', ...stored },
-    replies,
+    { replies },
   );
 }
 
@@ -75,7 +76,7 @@ describe('WelcomePage balance', () => {
   it('a new balance keeps what another screen changed in the record meanwhile', async () => {
     const home = await openHome();
     changeUserRecord(home.store, { first_name: 'Aisha', profile_pic: 'data:image/jpeg;base64,AA' });
-    home.fakes.complete('getPeridots', ok({ count: '2500' }));
+    home.rest.complete('getPeridots', ok({ count: '2500' }));
     await settle();
     expect(readUserRecord(home.store)).toEqual({
       ...ayesha,
@@ -90,7 +91,7 @@ describe('WelcomePage balance', () => {
     changeUserRecord(home.store, { gems: 2000 });
     TestBed.inject(AppEvents).publish('updatePeridots');
     expect(home.text()).toContain('Your current peridots are 2000!');
-    home.fixture.destroy();
+    home.close();
     expect(() => TestBed.inject(AppEvents).publish('updatePeridots')).not.toThrow();
   });
 });
@@ -99,7 +100,7 @@ describe('WelcomePage background retries', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['a refusal', ok({}) as ServerReply | Error],
+    ['a refusal', ok({}) as Answer],
     ['a transport failure', new Error('offline')],
     ['a success without a readable count', ok({ count: 'many' })],
   ])(
@@ -111,17 +112,17 @@ describe('WelcomePage background retries', () => {
         { getPeridots: [failure, failure, failure, ok({ count: 3000 })] },
       );
       await vi.advanceTimersByTimeAsync(0);
-      expect(home.fakes.calls('getPeridots')).toBe(1);
+      expect(home.rest.callsOf('getPeridots')).toHaveLength(1);
       expect(readUserRecord(home.store)?.gems).toBe(1500);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(home.fakes.calls('getPeridots')).toBe(2);
+      expect(home.rest.callsOf('getPeridots')).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(home.fakes.calls('getPeridots')).toBe(3);
+      expect(home.rest.callsOf('getPeridots')).toHaveLength(3);
       await vi.advanceTimersByTimeAsync(4000);
-      expect(home.fakes.calls('getPeridots')).toBe(4);
+      expect(home.rest.callsOf('getPeridots')).toHaveLength(4);
       expect(readUserRecord(home.store)?.gems).toBe(3000);
       await vi.advanceTimersByTimeAsync(600_000);
-      expect(home.fakes.calls('getPeridots')).toBe(4);
+      expect(home.rest.callsOf('getPeridots')).toHaveLength(4);
     },
   );
 
@@ -132,10 +133,10 @@ describe('WelcomePage background retries', () => {
       { updateToken: [ok({ status: 'fail' }), new Error('x'), ok({})] },
     );
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(home.fakes.calls('updateToken')).toBe(3);
+    expect(home.rest.callsOf('updateToken')).toHaveLength(3);
     home.page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(home.fakes.calls('updateToken')).toBe(3);
+    expect(home.rest.callsOf('updateToken')).toHaveLength(3);
   });
 
   it('a new entry while the balance loop waits does not start a second loop', async () => {
@@ -147,20 +148,20 @@ describe('WelcomePage background retries', () => {
     }
     await vi.advanceTimersByTimeAsync(0);
     // One attempt at the first entry, one more when she came back during the pause, no more.
-    expect(home.fakes.calls('getPeridots')).toBe(2);
+    expect(home.rest.callsOf('getPeridots')).toHaveLength(2);
   });
 
   it('after the screen is gone (logout) nothing calls again and late replies change nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const home = await openHome({}, { updateToken: [new Error('down')] });
     await vi.advanceTimersByTimeAsync(0);
-    home.fixture.destroy();
+    home.close();
     home.store.set(StoreKeys.userDetails, JSON.stringify({ id: 8, gems: 50 }));
-    home.fakes.complete('getPeridots', ok({ count: 99999 }));
-    home.fakes.complete('getPendingQuizzes', ok({ count: 2, DATA: [{ id: 1 }, { id: 2 }] }));
+    home.rest.complete('getPeridots', ok({ count: 99999 }));
+    home.rest.complete('getPendingQuizzes', ok({ count: 2, DATA: [{ id: 1 }, { id: 2 }] }));
     await vi.advanceTimersByTimeAsync(600_000);
-    expect(home.fakes.calls('updateToken')).toBe(1);
-    expect(home.fakes.calls('getPeridots')).toBe(1);
+    expect(home.rest.callsOf('updateToken')).toHaveLength(1);
+    expect(home.rest.callsOf('getPeridots')).toHaveLength(1);
     expect(readUserRecord(home.store)).toEqual({ id: 8, gems: 50 });
     expect(home.store.get(StoreKeys.pendingQuizzes)).toBeUndefined();
   });
@@ -180,8 +181,8 @@ describe('WelcomePage quizzes and updates', () => {
       expect(home.element('.corner-badge')).toBeNull();
       expect(home.store.get(StoreKeys.pendingQuizzes)).toBe('[]');
       await home.tap('Quiz(s)');
-      expect(home.fakes.log).toContain('alert No Quizzes: Hey Girl! You have no pending quiz');
-      expect(home.fakes.log).not.toContain('push QuizzesPage');
+      expect(home.log.entries).toContain('alert No Quizzes: Hey Girl! You have no pending quiz');
+      expect(home.log.entries).not.toContain('push QuizzesPage');
     },
   );
 
@@ -192,7 +193,7 @@ describe('WelcomePage quizzes and updates', () => {
     expect(home.element('.corner-badge')?.textContent).toBe('3');
     expect(JSON.parse(home.store.get(StoreKeys.pendingQuizzes) ?? '')).toEqual(quizzes);
     await home.tap('Quiz(s)');
-    expect(home.fakes.log.at(-1)).toBe('push QuizzesPage');
+    expect(home.log.entries.at(-1)).toBe('push QuizzesPage');
   });
 
   it.each([
@@ -224,7 +225,7 @@ describe('WelcomePage home products', () => {
       { id: 3, name: 'Overnight Maxi Pads', price: '450', cost: '340', image1: 'c.png' },
     ]);
     expect(home.store.get(StoreKeys.selectedProductID)).toBe('2');
-    expect(home.fakes.log.at(-1)).toBe('push ProductDetailsPage');
+    expect(home.log.entries.at(-1)).toBe('push ProductDetailsPage');
   });
 
   it.each([
@@ -235,12 +236,12 @@ describe('WelcomePage home products', () => {
     const home = await openHome({}, { getProdsHome: [reply] });
     expect(home.text()).toContain('No Products to Show');
     expect(home.element('.carousel-row')).toBeNull();
-    const shown = home.fakes.log.filter((entry) => !entry.startsWith('request'));
+    const shown = home.log.shown();
     expect(shown).toEqual(['loading', 'loading gone', ...alerts]);
     // Entering again does not load again.
     home.page.ionViewWillEnter();
     await settle();
-    expect(home.fakes.calls('getProdsHome')).toBe(1);
+    expect(home.rest.callsOf('getProdsHome')).toHaveLength(1);
   });
 });
 
@@ -267,13 +268,13 @@ describe('WelcomePage header and cards', () => {
     const badge = button.querySelector('ion-badge') as HTMLElement;
     expect(badge.hidden ? null : badge.textContent).toBe(label === 'Cart' ? null : '2');
     await home.tap('.cart-button');
-    expect(home.fakes.log.at(-1)).toBe('push CartPage');
+    expect(home.log.entries.at(-1)).toBe('push CartPage');
   });
 
   it('HELP dials the shop and "More Products" opens the categories', async () => {
     const home = await openHome();
     await home.tap('HELP!');
     await home.tap('More Products');
-    expect(home.fakes.log.slice(-2)).toEqual(['dial 03001234567', 'push CollectionsPage']);
+    expect(home.log.entries.slice(-2)).toEqual(['dial 03001234567', 'push CollectionsPage']);
   });
 });
