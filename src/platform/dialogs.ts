@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertInput } from '@ionic/core/components';
+import { shownText } from '../values/json-values';
 
 export type PromptInput = Pick<
   AlertInput,
@@ -90,7 +91,7 @@ export class Dialogs {
           handler: (typed: Record<string, unknown> | undefined) => {
             values = {};
             for (const [name, value] of Object.entries(typed ?? {})) {
-              values[name] = value === undefined || value === null ? '' : String(value);
+              values[name] = shownText(value);
             }
           },
         },

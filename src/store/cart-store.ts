@@ -152,7 +152,7 @@ export function replaceCart(
   entry: ProductEntry | PackageEntry | HelpKitEntry,
   kind: CartKind,
 ): void {
-  writeCart(store, [{ ...entry } as unknown as CartEntry]);
+  writeCart(store, [{ ...entry }]);
   setCartKind(store, kind);
 }
 
@@ -178,7 +178,6 @@ export function resetCart(store: LocalStore): void {
 function quantityOf(entry: CartEntry): number {
   return readWholeNumber(entry.quantity) ?? 0;
 }
-
 
 /** Same JSON type and same value, looking inside lists and objects (a package's `allImages`). */
 function identical(a: unknown, b: unknown): boolean {

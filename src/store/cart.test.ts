@@ -4,7 +4,12 @@ import { ProductEntry } from './cart-store';
 import { StoreKeys } from './keys';
 import { testStore } from '../testing/test-store';
 
-const pads: ProductEntry = { prodID: 2, prodName: 'Ultra Thin Day Pads', price: '320', quantity: 1 };
+const pads: ProductEntry = {
+  prodID: 2,
+  prodName: 'Ultra Thin Day Pads',
+  price: '320',
+  quantity: 1,
+};
 const liners: ProductEntry = { prodID: 1, prodName: 'Liners', price: '180', quantity: 1 };
 
 async function cartWith(stored: Record<string, string>) {

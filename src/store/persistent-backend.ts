@@ -13,6 +13,9 @@ export interface PersistentBackend {
 export class BrowserBackend implements PersistentBackend {
   constructor(private readonly storage: Storage = window.localStorage) {}
 
+  // Async although nothing is awaited: a storage that refuses access (some private modes) then
+  // fails the load as a rejected promise, which the store handles, rather than by throwing.
+  // eslint-disable-next-line @typescript-eslint/require-await
   async loadAll(): Promise<Map<string, string>> {
     const values = new Map<string, string>();
     for (let i = 0; i < this.storage.length; i++) {

@@ -90,8 +90,7 @@ export function findProduct(
   }
   return list.find(
     (record): record is ProductRecord =>
-      isPlainObject(record) &&
-      readWholeNumber((record as ProductRecord).id) === wanted,
+      isPlainObject(record) && readWholeNumber((record as ProductRecord).id) === wanted,
   );
 }
 
@@ -131,16 +130,15 @@ export function productEntry(record: ProductRecord): ProductEntry {
 export function productSlides(record: ProductRecord): string[] {
   const slides: string[] = [];
   if (record.image1 !== undefined && record.image1 !== null) {
-    slides.push(String(record.image1));
+    slides.push(shownText(record.image1));
   }
   for (const picture of [record.image2, record.image3]) {
     if (picture !== undefined && picture !== null && picture !== '') {
-      slides.push(String(picture));
+      slides.push(shownText(picture));
     }
   }
   return slides;
 }
-
 
 /** The form in which names and search texts are compared: case does not count. */
 export function searchKey(text: unknown): string {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from './app-events';
 import { Cart } from './cart';
+import { shownText } from '../values/json-values';
 import { StoreKeys } from './keys';
 import { LocalStore } from './local-store';
 import { checkPasswordDigest, digestAvailable, makePasswordDigest } from './password-digest';
@@ -24,7 +25,7 @@ export class Session {
     const { password, ...record } = reply;
     const user: UserRecord = { ...record };
     if (password !== undefined && password !== null && digestAvailable()) {
-      user.password_digest = await makePasswordDigest(String(password));
+      user.password_digest = await makePasswordDigest(shownText(password));
     }
     this.store.setJson(StoreKeys.userDetails, user);
     this.store.set(StoreKeys.currentAuthToken, String(reply.AUTH_TOKEN ?? ''));

@@ -26,7 +26,13 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 
 /** A value as the screens print it: nothing for absent or null. */
 export function shownText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) {
+    return '';
+  }
+  // A record or list where text was expected shows as its JSON rather than "[object Object]".
+  return typeof value === 'object'
+    ? JSON.stringify(value)
+    : String(value);
 }
 
 /** Absent, null and the empty text all count as "not filled in". */
