@@ -26,13 +26,19 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 
 /** A value as the screens print it: nothing for absent or null. */
 export function shownText(value: unknown): string {
-  if (value === undefined || value === null) {
-    return '';
+  switch (typeof value) {
+    case 'undefined':
+      return '';
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      // A record or list where text was expected shows as its JSON rather than "[object Object]".
+      return value === null ? '' : (JSON.stringify(value) ?? '');
   }
-  // A record or list where text was expected shows as its JSON rather than "[object Object]".
-  return typeof value === 'object'
-    ? JSON.stringify(value)
-    : String(value);
 }
 
 /** Absent, null and the empty text all count as "not filled in". */
