@@ -1,11 +1,143 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/screen-placeholder/screen-placeholder';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Dialogs } from '../../platform/dialogs';
+import { screenOpen } from '../../platform/screen-open';
+import { serverRequest } from '../../platform/server-request';
+import { HistoryEntry, readHistoryEntries } from '../../providers/rest/peridot-replies';
+import { RestProvider } from '../../providers/rest/rest';
+import { ServerReply, isSuccess } from '../../providers/rest/server-reply';
+import { Direction, historyRow, historySummary } from './history-rows';
 
-/** Coming soon: the screen shows its title and a way back. */
+/** The part of the pull-to-refresh control the screen needs. */
+export interface Refresher {
+  complete(): Promise<void> | void;
+}
+
+type HistoryState = 'loading' | 'shown' | 'failed';
+
+const FAILED_NOTE = 'Your Peridots history could not be loaded. Pull down to try again.';
+
+/**
+ * The movements of the customer's Peridots, in the server's order (newest first). Fetched once
+ * when the screen opens; pulling the list down fetches it again.
+ */
 @Component({
   selector: 'page-peridots-history',
-  imports: [ScreenPlaceholder],
-  template: '<app-screen-placeholder title="Peridots History" />',
+  imports: [
+    ScreenHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonIcon,
+  ],
+  templateUrl: './peridots-history.page.html',
+  styleUrl: './peridots-history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PeridotsHistoryPage {}
+export class PeridotsHistoryPage implements OnInit {
+  private readonly rest = inject(RestProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly open = screenOpen();
+
+  private readonly entries = signal<HistoryEntry[]>([]);
+  protected readonly state = signal<HistoryState>('loading');
+  protected readonly rows = computed(() => this.entries().map(historyRow));
+  protected readonly announcement = computed(() => {
+    switch (this.state()) {
+      case 'loading':
+        return '';
+      case 'failed':
+        return FAILED_NOTE;
+      default:
+        return historySummary(this.rows().length);
+    }
+  });
+  protected readonly failedNote = FAILED_NOTE;
+  protected readonly emptyNote = historySummary(0);
+  protected readonly directionWord: Record<Direction, string> = {
+    credit: 'Credit',
+    debit: 'Debit',
+  };
+  protected readonly directionIcon: Record<Direction, string> = {
+    credit: 'add-circle-outline',
+    debit: 'remove-circle-outline',
+  };
+
+  constructor() {
+    addIcons({ addCircleOutline, removeCircleOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadHistory();
+  }
+
+  private async loadHistory(): Promise<void> {
+    const reply = await serverRequest(this.dialogs, () => this.rest.getPeridotsHistory(), {
+      showAlerts: this.open,
+    });
+    if (!this.open()) {
+      return;
+    }
+    if (reply) {
+      this.show(reply);
+    } else {
+      this.state.set('failed');
+    }
+  }
+
+  /**
+   * Pull to refresh: the control's own spinner is the indicator, so no blocking one opens. A
+   * failed refresh keeps the list she already sees.
+   */
+  async refreshHistory(refresher: Refresher): Promise<void> {
+    let reply: ServerReply;
+    try {
+      reply = await this.rest.getPeridotsHistory();
+    } catch {
+      void refresher.complete();
+      if (this.open()) {
+        await this.dialogs.showError();
+      }
+      return;
+    }
+    void refresher.complete();
+    if (!this.open()) {
+      return;
+    }
+    if (!isSuccess(reply)) {
+      await this.dialogs.showFailed();
+      return;
+    }
+    this.show(reply);
+  }
+
+  private show(reply: ServerReply): void {
+    this.entries.set(readHistoryEntries(reply));
+    this.state.set('shown');
+  }
+
+  protected refresherOf(event: Event): Refresher {
+    return event.target as unknown as Refresher;
+  }
+}

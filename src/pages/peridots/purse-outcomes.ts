@@ -1,0 +1,105 @@
+import type { CouponReply, TransferReply } from '../../providers/rest/peridot-replies';
+import type { LocalStore } from '../../store/local-store';
+import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
+import { readWholeNumber } from '../../values/json-values';
+
+/** What the purse tells the server alongside a coupon's Peridots. */
+export const COUPON_DESCRIPTION = 'Peridots redeemed from a coupon';
+export const ASK_SUBJECT = 'Lumessa';
+
+/** The stored balance as a whole number; a record without a readable one has none yet. */
+export function balanceOf(record: UserRecord | undefined): number {
+  return readWholeNumber(record?.gems) ?? 0;
+}
+
+/** The text a friend receives: her id straight after the colon, nothing after it. */
+export function askText(id: UserRecord['id'] | undefined): string {
+  return `Hey there! I want some peridots. Please help me via sharing it to my ID: ${id ?? ''}`;
+}
+
+export function couponSuccessText(balance: number): string {
+  return `You have used your coupon. You have now ${balance} peridots`;
+}
+
+/** The "Failed" text for a coupon the server did not credit. */
+export function couponRefusalText(reply: CouponReply): string {
+  switch (reply.kind) {
+    case 'invalid':
+      return 'The coupon you provided is invalid or may have expired';
+    case 'alreadyUsed':
+      return 'You have already used this coupon';
+    default:
+      return 'Some error occured';
+  }
+}
+
+export interface TransferTyped {
+  /** The friend's id as typed. */
+  id: string;
+  /** The Peridots to send as typed. */
+  gems: string;
+}
+
+/**
+ * The purse's own checks before a transfer, in this order; the text of the "Alas" alert, or
+ * undefined when the transfer may go to the server. Only these two are checked here: what is
+ * typed goes to the server as it stands and the server judges the rest (a friend that does not
+ * exist, an amount that is not a positive whole number).
+ */
+export function transferRefusal(
+  typed: TransferTyped,
+  record: UserRecord | undefined,
+): string | undefined {
+  if (sameCustomer(typed.id, record?.id)) {
+    return 'You can not send peridots to yourself';
+  }
+  const balance = balanceOf(record);
+  // As numbers: compared as text, "20" would count as more than "100".
+  const amount = readWholeNumber(typed.gems);
+  if (amount !== undefined && amount > balance) {
+    return `You do not have enough Peridots. You can send ${balance} peridots max`;
+  }
+  return undefined;
+}
+
+/** "01001" and " 1001" name customer 1001 as much as "1001" does. */
+function sameCustomer(typed: string, own: UserRecord['id'] | undefined): boolean {
+  if (own === undefined || own === null) {
+    return false;
+  }
+  const typedNumber = readWholeNumber(typed);
+  const ownNumber = readWholeNumber(own);
+  return typedNumber !== undefined && ownNumber !== undefined
+    ? typedNumber === ownNumber
+    : typed === String(own);
+}
+
+export function transferSuccessText(typedGems: string, balance: number): string {
+  return `You have sent ${typedGems} peridots to your friend. You have now ${balance} peridots left`;
+}
+
+/** The "Failed" text for a transfer the server refused; the id is named as she typed it. */
+export function transferRefusalText(reply: TransferReply, typedId: string): string {
+  return reply.kind === 'noSuchCustomer'
+    ? `User ID ${typedId} does not exsist. Please confirm ID from your friend and try again.`
+    : 'Some error occured';
+}
+
+/**
+ * Moves the stored balance by `delta` once the server has agreed, working on the record stored
+ * now. The reply can arrive after she logged out and someone else signed in; that customer's
+ * record is left alone (the next home screen refresh brings the server's count anyway). Returns
+ * the balance stored now.
+ */
+export function moveStoredBalance(
+  store: LocalStore,
+  customerId: UserRecord['id'] | undefined,
+  delta: number | undefined,
+): number {
+  const current = readUserRecord(store);
+  if (current === undefined || delta === undefined || String(current.id) !== String(customerId)) {
+    return balanceOf(current);
+  }
+  const next = changeUserRecord(store, (record) => ({ gems: balanceOf(record) + delta }));
+  return balanceOf(next);
+}

@@ -1,0 +1,62 @@
+import { isPlainObject, readWholeNumber, shownText } from '../../values/json-values';
+import { ServerReply, isSuccess, replyList } from './server-reply';
+
+/**
+ * What the server said to a coupon. Only a success that names the Peridots it adds counts as
+ * credited: without that number the app cannot know the new balance, and it must not store a
+ * balance it made up.
+ */
+export type CouponReply =
+  | { kind: 'credited'; peridots: number }
+  | { kind: 'invalid' }
+  | { kind: 'alreadyUsed' }
+  | { kind: 'refused' };
+
+export function readCouponReply(reply: ServerReply): CouponReply {
+  if (isSuccess(reply)) {
+    const peridots = readWholeNumber(reply.peridots);
+    return peridots === undefined ? { kind: 'refused' } : { kind: 'credited', peridots };
+  }
+  if (reply.status === 'fail' && reply.message === 'invalid coupon') {
+    return { kind: 'invalid' };
+  }
+  if (reply.status === 'fail' && reply.message === 'coupon already used by user') {
+    return { kind: 'alreadyUsed' };
+  }
+  return { kind: 'refused' };
+}
+
+/** What the server said to a transfer of Peridots to a friend. */
+export type TransferReply = { kind: 'sent' } | { kind: 'noSuchCustomer' } | { kind: 'refused' };
+
+export function readTransferReply(reply: ServerReply): TransferReply {
+  if (isSuccess(reply)) {
+    return { kind: 'sent' };
+  }
+  if (reply.status === 'fail' && reply.message === 'user does not exist') {
+    return { kind: 'noSuchCustomer' };
+  }
+  return { kind: 'refused' };
+}
+
+/** One movement of the customer's Peridots, as the server recorded it. */
+export interface HistoryEntry {
+  description: string;
+  /** The signed count: positive for Peridots received, negative for Peridots spent or sent. */
+  peridots: number | undefined;
+  /** The count as the server sent it, for a count that is not a whole number. */
+  peridotsText: string;
+  time_stamp: string;
+}
+
+/** The entries of a history reply in the server's order; anything that is not a record is left out. */
+export function readHistoryEntries(reply: ServerReply): HistoryEntry[] {
+  return replyList<unknown>(reply)
+    .filter(isPlainObject)
+    .map((entry) => ({
+      description: shownText(entry['description']),
+      peridots: readWholeNumber(entry['peridots']),
+      peridotsText: shownText(entry['peridots']),
+      time_stamp: shownText(entry['time_stamp']),
+    }));
+}
