@@ -5,7 +5,6 @@ import {
   Injector,
   OnDestroy,
   afterNextRender,
-  afterRenderEffect,
   computed,
   inject,
   signal,
@@ -179,17 +178,21 @@ export class CartPage implements OnDestroy {
     if (this.store.get(StoreKeys.monthly) !== 'no') {
       this.store.set(StoreKeys.monthly, 'no');
     }
-    afterRenderEffect(() => {
-      const element = this.sliderRef()?.nativeElement;
-      if (element && !this.slider) {
-        this.mountSlides(element);
-      }
-    });
   }
 
   ionViewWillEnter(): void {
     this.cart.refresh();
     this.items.set(this.cart.entries());
+    // A package's pictures are drawn by this entry's render; the slides mount on them once.
+    afterNextRender(
+      () => {
+        const element = this.sliderRef()?.nativeElement;
+        if (element && !this.slider) {
+          this.mountSlides(element);
+        }
+      },
+      { injector: this.injector },
+    );
     this.calculatePrice();
     // Each entry starts the date afresh: a day picked before a visit to checkout is not kept.
     const earliest = earliestDelivery(new Date());
