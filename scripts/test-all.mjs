@@ -41,7 +41,13 @@ const suites = [
       ['npx', 'tsc', '-p', 'tsconfig.tools.json', '--noEmit'],
     ],
   },
-  { name: 'lint', commands: () => [['npx', 'eslint', '.']] },
+  {
+    name: 'lint',
+    commands: () => [
+      ['npx', 'eslint', '.'],
+      ['npx', 'stylelint', 'src/**/*.scss'],
+    ],
+  },
   {
     name: 'server',
     commands: () => [['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],

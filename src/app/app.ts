@@ -31,6 +31,8 @@ import { isPlainObject } from '../values/json-values';
 import { MenuEntry, menuEntries } from './menu-entries';
 import { menuGreeting, menuPicture, referralText } from './menu-header';
 
+const REFERRAL_COPIED = 'Referral message copied. Paste it to a friend.';
+
 /** The app's root: start-up, the one navigation stack, the side menu, logout and referral. */
 @Component({
   selector: 'app-root',
@@ -136,9 +138,12 @@ export class MyApp implements AfterViewInit {
     await this.menuRef().close();
   }
 
+  /** Without a share sheet (a desktop browser) the message goes to the clipboard, and she is told. */
   protected refer(): Promise<void> {
     return this.device.share(
       referralText(this.user()?.id, this.settings.androidStorePage, this.settings.iosStorePage),
+      undefined,
+      { copied: () => this.dialogs.toast(REFERRAL_COPIED) },
     );
   }
 

@@ -1,6 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { Provider } from '@angular/core';
-import { Device, type PictureOptions, type ScanResult } from '../platform/device';
+import {
+  Device,
+  type FallbackNotice,
+  type PictureOptions,
+  type ScanResult,
+} from '../platform/device';
 import {
   Dialogs,
   type ActionChoice,
@@ -223,14 +228,23 @@ export class FakeDevice {
     return Promise.resolve(this.pictures.shift());
   }
 
-  share(text: string, subject?: string): Promise<void> {
+  /** A browser without a share sheet: shared texts go to the clipboard instead. */
+  noShareSheet = false;
+  /** A browser or tablet where no dialler takes a number. */
+  noDialler = false;
+
+  async share(text: string, subject?: string, told: FallbackNotice = {}): Promise<void> {
     this.log.add(subject === undefined ? `share ${text}` : `share ${text} | ${subject}`);
-    return Promise.resolve();
+    if (this.noShareSheet) {
+      await told.copied?.();
+    }
   }
 
-  dial(number: string): Promise<void> {
+  async dial(number: string, told: FallbackNotice = {}): Promise<void> {
     this.log.add(`dial ${number}`);
-    return Promise.resolve();
+    if (this.noDialler) {
+      await told.unanswered?.();
+    }
   }
 
   openOutside(url: string): Promise<void> {

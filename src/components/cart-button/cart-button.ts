@@ -15,6 +15,7 @@ import { Navigation } from '../../platform/navigation';
 import { Cart } from '../../store/cart';
 
 /** How far the icon grows and the badge jumps when a product goes into the cart. */
+const ICON_SIZE_PX = 24;
 const ICON_PEAK_PX = 25;
 const BADGE_RISE_PX = 25;
 
@@ -46,39 +47,37 @@ const BADGE_RISE_PX = 25;
       position: relative;
       display: grid;
       place-items: center;
-      width: 48px;
-      height: 48px;
+      box-sizing: border-box;
+      min-width: 48px;
+      min-height: 48px;
       margin: 0 2px;
-      padding: 0;
+      padding: 0.5rem;
       border: 0;
-      border-radius: 50%;
+      border-radius: 999px;
       background: transparent;
       color: inherit;
       cursor: pointer;
     }
     .cart-button:active {
-      background: rgba(255, 255, 255, 0.16);
-    }
-    .cart-button:focus-visible {
-      outline: 3px solid currentColor;
-      outline-offset: -3px;
+      background: var(--app-on-bar-pressed);
     }
     .cart-icon {
       display: inline-flex;
-      font-size: 24px;
+      /* Grows with her text size, as the title beside it does. */
+      font-size: 1.5rem;
     }
     .cart-badge[hidden] {
       display: none;
     }
     .cart-badge {
       position: absolute;
-      top: 3px;
-      right: 1px;
-      min-width: 20px;
-      font-size: 12px;
-      border-radius: 10px;
-      --padding-start: 5px;
-      --padding-end: 5px;
+      top: 0.1875rem;
+      right: 0.0625rem;
+      min-width: 1.25rem;
+      font-size: 0.75rem;
+      border-radius: 0.625rem;
+      --padding-start: 0.3125rem;
+      --padding-end: 0.3125rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -125,8 +124,9 @@ export class CartButton {
     }
     const icon = this.icon()?.nativeElement;
     if (icon && typeof icon.animate === 'function') {
-      const size = icon.getBoundingClientRect().height || 24;
-      const peak = `scale(${ICON_PEAK_PX / size})`;
+      // 24 px at the usual text size; at a larger text size the icon swells in proportion.
+      const size = icon.getBoundingClientRect().height || ICON_SIZE_PX;
+      const peak = `scale(${Math.max(ICON_PEAK_PX, (size * ICON_PEAK_PX) / ICON_SIZE_PX) / size})`;
       this.running.push(
         icon.animate([{ transform: 'scale(1)' }, { transform: peak }, { transform: 'scale(1)' }], {
           duration: 1000,

@@ -25,7 +25,7 @@ const PLACEHOLDER = 'img/placeholder.svg';
       position: relative;
       width: 100%;
       aspect-ratio: var(--picture-ratio, 1);
-      background: #f6eef3;
+      background: var(--app-sunken);
       border-radius: var(--picture-radius, 8px);
       overflow: hidden;
     }

@@ -37,14 +37,15 @@ export function barWidth(progress: number): number {
     .track {
       height: 14px;
       border-radius: 7px;
-      background: #ecdfe8;
+      background: var(--app-sunken);
       overflow: hidden;
-      box-shadow: inset 0 1px 2px rgba(0, 0, 0, 0.12);
+      /* The track's edge, so that an empty bar still shows where it ends. */
+      box-shadow: inset 0 0 0 1px var(--app-outline);
     }
     .bar {
       height: 100%;
       border-radius: 7px;
-      background: linear-gradient(90deg, var(--ion-color-primary-tint), var(--ion-color-primary));
+      background: linear-gradient(90deg, var(--app-peridot), var(--app-brand));
       transition: width 400ms ease-out;
     }
     @media (prefers-reduced-motion: reduce) {

@@ -16,6 +16,7 @@ interface IonInputProps extends HTMLElement {
       [hint]="hint()"
       [hintItalic]="italic()"
       [disabled]="disabled()"
+      [invalid]="invalid()"
       [(value)]="phone"
       (enter)="entered.set(entered() + 1)"
     />
@@ -26,8 +27,23 @@ class Host {
   readonly hint = signal<string | undefined>(undefined);
   readonly italic = signal(false);
   readonly disabled = signal(false);
+  readonly invalid = signal(false);
   readonly phone = signal('+92300');
   readonly entered = signal(0);
+}
+
+@Component({
+  imports: [TextField],
+  template: `<app-text-field
+    label="Password"
+    type="password"
+    [password]="true"
+    [(value)]="typed"
+  />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class PasswordHost {
+  readonly typed = signal('Demo#2026');
 }
 
 async function render(change: (host: Host) => void = () => {}) {
@@ -70,9 +86,52 @@ describe('TextField', () => {
     },
   );
 
+  it('a field whose check failed is marked for Ionic, which then outlines it and announces it', async () => {
+    const { fixture, host, input } = await render();
+    expect(input.getAttribute('aria-invalid')).toBeNull();
+    host.invalid.set(true);
+    fixture.detectChanges();
+    // Ionic reads these two classes to set its own input's aria-invalid and the danger outline.
+    expect([...input.classList]).toEqual(expect.arrayContaining(['ion-invalid', 'ion-touched']));
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    host.invalid.set(false);
+    fixture.detectChanges();
+    expect(input.classList.contains('ion-invalid')).toBe(false);
+  });
+
+  it('puts the label above the field unless told otherwise', async () => {
+    const { input } = await render();
+    expect((input as unknown as { labelPlacement: string }).labelPlacement).toBe('stacked');
+  });
+
   it('a disabled field shows its value and is marked disabled', async () => {
     const { input } = await render((host) => host.disabled.set(true));
     expect(input.disabled).toBe(true);
     expect((input as unknown as { value: string }).value).toBe('+92300');
+  });
+
+  it('a password field shows and hides what was typed with a 48 px eye button', async () => {
+    const fixture = TestBed.createComponent(PasswordHost);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const field = root.querySelector('ion-input') as HTMLElement & { type: string };
+    const eye = () => root.querySelector('button.eye') as HTMLButtonElement;
+    expect([
+      field.type,
+      eye().getAttribute('aria-label'),
+      eye().getAttribute('aria-pressed'),
+    ]).toEqual(['password', 'Show password', 'false']);
+    eye().click();
+    fixture.detectChanges();
+    expect([
+      field.type,
+      eye().getAttribute('aria-label'),
+      eye().getAttribute('aria-pressed'),
+    ]).toEqual(['text', 'Hide password', 'true']);
+    eye().click();
+    fixture.detectChanges();
+    expect(field.type).toBe('password');
+    expect(fixture.componentInstance.typed()).toBe('Demo#2026');
   });
 });

@@ -3,13 +3,17 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   input,
   model,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
 
 // The plain element rather than Ionic's Angular wrapper: the wrapper's forms support would pull
 // Angular's forms package into start-up, and the fields are bound by hand anyway. Declaring the
@@ -23,23 +27,26 @@ interface IonInputElement extends HTMLElement {
 /**
  * One text field of a form: a label, the value as typed (no trimming, no change of case), the
  * keyboard and autofill hints, and an optional show/hide toggle for passwords. A field whose check
- * failed is marked `invalid` (announced, and drawn with the danger outline).
+ * failed is marked `invalid`: Ionic then announces its input as invalid and draws the danger
+ * outline (see `FieldMarks` for the screens' side).
  */
 @Component({
   selector: 'app-text-field',
-  imports: [IonInputPasswordToggle],
+  imports: [IonIcon],
   template: `
     <ion-input
       #field
       class="field"
       fill="outline"
       [class.field-invalid]="invalid()"
+      [class.ion-invalid]="invalid()"
+      [class.ion-touched]="invalid()"
       [attr.aria-invalid]="invalid() ? 'true' : null"
       [label]="hint() ? undefined : label()"
       [labelPlacement]="labelPlacement()"
       [placeholder]="placeholder()"
       [name]="name()"
-      [type]="type()"
+      [type]="shownType()"
       [inputmode]="inputmode()"
       [autocomplete]="autocomplete()"
       [autocapitalize]="autocapitalize()"
@@ -65,21 +72,47 @@ interface IonInputElement extends HTMLElement {
         </div>
       }
       @if (password()) {
-        <ion-input-password-toggle slot="end" color="medium" />
+        <!-- Ionic's own toggle is a few pixels short of a 48 px target and cannot be sized. -->
+        <button
+          type="button"
+          slot="end"
+          class="eye"
+          [attr.aria-label]="revealed() ? 'Hide password' : 'Show password'"
+          [attr.aria-pressed]="revealed()"
+          (pointerdown)="$event.preventDefault()"
+          (click)="revealed.set(!revealed())"
+        >
+          <ion-icon [name]="revealed() ? 'eye-off' : 'eye'" aria-hidden="true" />
+        </button>
       }
     </ion-input>
   `,
   styles: `
     :host {
       display: block;
+      /* A marked field is scrolled to the middle of the screen, clear of the header. */
+      scroll-margin-block: 96px;
     }
     .hint {
       font-size: 0.8em;
-      color: var(--ion-color-step-600, var(--ion-color-medium));
+      color: var(--app-text-muted);
     }
-    /* A disabled field still has to be readable: it shows her id or address. */
-    .field.input-disabled {
-      opacity: 0.75;
+    .eye {
+      display: grid;
+      place-items: center;
+      min-width: 48px;
+      min-height: 48px;
+      margin-inline-end: -8px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--app-text-muted);
+      font-size: 1.5rem;
+      cursor: pointer;
+    }
+    .eye:active {
+      background: var(--app-pressed);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -100,7 +133,8 @@ export class TextField {
     'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | undefined
   >(undefined);
   readonly placeholder = input<string | undefined>(undefined);
-  readonly labelPlacement = input<'floating' | 'stacked' | 'fixed' | 'start' | 'end'>('floating');
+  /** Above the field by default: a label inside the box does not fit at large text sizes. */
+  readonly labelPlacement = input<'floating' | 'stacked' | 'fixed' | 'start' | 'end'>('stacked');
   readonly readonly = input(false);
   /** Shown, not editable, and left out of the tab order. */
   readonly disabled = input(false);
@@ -117,6 +151,15 @@ export class TextField {
   readonly enter = output<void>();
 
   private readonly field = viewChild.required<ElementRef<IonInputElement>>('field');
+  /** A password field shows what was typed. */
+  protected readonly revealed = signal(false);
+  protected readonly shownType = computed(() =>
+    this.password() && this.revealed() ? 'text' : this.type(),
+  );
+
+  constructor() {
+    addIcons({ eye, 'eye-off': eyeOff });
+  }
 
   focus(): Promise<void> {
     const element = this.field().nativeElement;

@@ -37,7 +37,7 @@ describe('AboutUsPage', () => {
     expect(link?.querySelector('b')?.textContent).toBe('03001234567');
     expect(screen.element('hr')).not.toBeNull();
     expect(screen.element('ion-textarea')?.getAttribute('placeholder')).toBe('Your Feedback');
-    expect(screen.elements('main ion-button').map((b) => b.textContent?.trim())).toEqual([
+    expect(screen.elements('.about ion-button').map((b) => b.textContent?.trim())).toEqual([
       'Send Feedback',
       'FAQs',
     ]);

@@ -15,7 +15,7 @@ function pressBack(): number[] {
 describe('CartModalPage', () => {
   it('shows the picture on its black ground, and "Dismiss" closes it', async () => {
     const screen = await openScreen(CartModalPage, {});
-    const picture = screen.element('main img');
+    const picture = screen.element('.notice-body img');
     expect(picture?.getAttribute('src')).toBe('img/cartInfo1.png');
     expect(picture?.getAttribute('alt')).not.toBe('');
     expect(screen.text()).toBe('Dismiss');

@@ -19,7 +19,7 @@ const ABOVE_OVERLAYS = 101;
   imports: [IonContent, IonButton],
   template: `
     <ion-content class="notice">
-      <main class="notice-body">
+      <div class="notice-body">
         <img
           class="picture"
           src="img/cartInfo1.png"
@@ -30,14 +30,14 @@ const ABOVE_OVERLAYS = 101;
         <ion-button class="dismiss" fill="outline" size="small" (click)="dismissModal()"
           >Dismiss</ion-button
         >
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `
     .notice {
       /* The picture is drawn in white lines for a black ground, in every theme. */
       --background: var(--ion-backdrop-color, #000);
-      --color: var(--ion-color-primary-contrast);
+      --color: var(--app-on-bar);
     }
     .notice-body {
       display: flex;
@@ -62,8 +62,8 @@ const ABOVE_OVERLAYS = 101;
       min-height: 48px;
       text-transform: none;
       letter-spacing: normal;
-      --color: var(--ion-color-primary-contrast);
-      --border-color: var(--ion-color-primary-contrast);
+      --color: var(--app-on-bar);
+      --border-color: var(--app-on-bar);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,14 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackButton } from '../../components/back-button/back-button';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { TextField } from '../../components/text-field/text-field';
 import { Dialogs } from '../../platform/dialogs';
+import { FieldMarks } from '../../platform/field-marks';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
@@ -23,17 +20,7 @@ import { shownText } from '../../values/json-values';
 /** Changes her password; the old one is checked on the phone, against the stored digest. */
 @Component({
   selector: 'page-change-password',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
-    IonContent,
-    TextField,
-    IonButton,
-    IonSpinner,
-  ],
+  imports: [ScreenHeader, IonContent, TextField, IonButton, IonSpinner],
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,6 +41,15 @@ export class ChangePasswordPage {
    */
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
+  /** The field a failed check concerns, marked once she has closed "Password Error". */
+  protected readonly marks = new FieldMarks({
+    oldPass: () => this.oldField(),
+    newPass: () => this.newField(),
+    confirmPass: () => this.confirmField(),
+  });
+  private readonly oldField = viewChild<TextField>('oldField');
+  private readonly newField = viewChild<TextField>('newField');
+  private readonly confirmField = viewChild<TextField>('confirmField');
 
   changePass(): Promise<void> {
     return this.guard.run(() => this.change());
@@ -63,16 +59,18 @@ export class ChangePasswordPage {
     const oldPass = this.oldPass();
     const newPass = this.newPass();
     const confirmPass = this.confirmPass();
-    let problem: string | undefined;
+    let problem: { text: string; field: 'oldPass' | 'newPass' | 'confirmPass' } | undefined;
+    this.marks.clearAll();
     if (!(await this.session.checkPassword(oldPass))) {
-      problem = 'Your old password is not correct';
+      problem = { text: 'Your old password is not correct', field: 'oldPass' };
     } else if (newPass !== confirmPass) {
-      problem = 'Your new passwords are not same';
+      problem = { text: 'Your new passwords are not same', field: 'confirmPass' };
     } else if (newPass === oldPass) {
-      problem = 'Your old password and new password are same';
+      problem = { text: 'Your old password and new password are same', field: 'newPass' };
     }
     if (problem !== undefined) {
-      await this.dialogs.alert('Password Error', problem);
+      await this.dialogs.alert('Password Error', problem.text);
+      await this.marks.show(problem.field);
       return;
     }
     const form = changePasswordForm({

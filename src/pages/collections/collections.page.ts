@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackButton } from '../../components/back-button/back-button';
 import { CartButton } from '../../components/cart-button/cart-button';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
 import { screenOpen } from '../../platform/screen-open';
 import { serverRequest } from '../../platform/server-request';
@@ -24,18 +20,7 @@ import { shownText } from '../../values/json-values';
 /** The shop's categories; a category with products opens its product list. */
 @Component({
   selector: 'page-collections',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    BackButton,
-    CartButton,
-  ],
+  imports: [ScreenHeader, IonContent, IonList, IonItem, IonLabel, CartButton],
   templateUrl: './collections.page.html',
   styleUrl: './collections.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,7 +6,7 @@ describe('ConfirmationPage', () => {
     const screen = await openScreen(ConfirmationPage, {});
     expect(screen.element('h1')?.textContent).toBe('Checkout');
     expect(screen.element('app-back-button')).toBeNull();
-    expect(screen.element('main .check')).not.toBeNull();
+    expect(screen.element('.confirmation .check')).not.toBeNull();
     expect(screen.text()).toBe('Checkout Your order has been placed GO BACK TO SHOPPING');
     await screen.tap('GO BACK TO SHOPPING');
     expect(screen.log.entries).toEqual(['popToRoot']);

@@ -1,17 +1,22 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
-import { BackButton } from '../../components/back-button/back-button';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { TextField } from '../../components/text-field/text-field';
 import { Device } from '../../platform/device';
 import { ActionChoice, Dialogs } from '../../platform/dialogs';
+import { FieldMarks, MarkableField } from '../../platform/field-marks';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
@@ -25,6 +30,7 @@ import { shownText } from '../../values/json-values';
 import {
   ProfileForm,
   claimProfileReward,
+  emptyFields,
   profileChange,
   profileFilled,
   profileForm,
@@ -41,16 +47,7 @@ const PICTURE = { quality: 10, maxSize: 512 };
 /** The signed-in customer's profile: names, phone, address and picture. */
 @Component({
   selector: 'page-edit-profile',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
-    IonButton,
-    IonContent,
-    TextField,
-  ],
+  imports: [ScreenHeader, IonButton, IonContent, TextField],
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -80,6 +77,27 @@ export class EditProfilePage {
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
   private choosing = false;
+
+  /** The empty fields, the picture included, marked once she has closed the alert about them. */
+  protected readonly marks = new FieldMarks<keyof ProfileForm>({
+    myImg: () => this.pictureField(),
+    fName: () => this.firstName(),
+    lName: () => this.lastName(),
+    phone: () => this.phoneField(),
+    address: () => this.addressField(),
+    city: () => this.cityField(),
+    zipCode: () => this.zipField(),
+  });
+  private readonly pictureImage = viewChild<ElementRef<HTMLElement>>('pictureImage');
+  private readonly pictureButton = viewChild<IonButton, ElementRef<HTMLElement>>('pictureButton', {
+    read: ElementRef,
+  });
+  private readonly firstName = viewChild<TextField>('firstName');
+  private readonly lastName = viewChild<TextField>('lastName');
+  private readonly phoneField = viewChild<TextField>('phoneField');
+  private readonly addressField = viewChild<TextField>('addressField');
+  private readonly cityField = viewChild<TextField>('cityField');
+  private readonly zipField = viewChild<TextField>('zipField');
 
   constructor() {
     addIcons({ camera, image, close });
@@ -141,6 +159,7 @@ export class EditProfilePage {
     // A cancel or a camera that fails changes nothing and says nothing.
     if (data) {
       this.myImg.set(JPEG_PREFIX + data);
+      this.marks.clear('myImg');
     }
   }
 
@@ -150,6 +169,14 @@ export class EditProfilePage {
 
   changePassword(): Promise<void> {
     return this.guard.run(() => this.navigation.push('ChangePasswordPage'));
+  }
+
+  /** The picture is marked by its ring; the button beside it is where she goes to change it. */
+  private pictureField(): MarkableField {
+    return {
+      element: () => this.pictureImage()?.nativeElement,
+      focus: () => focusIonicButton(this.pictureButton()?.nativeElement),
+    };
   }
 
   private form(): ProfileForm {
@@ -166,8 +193,10 @@ export class EditProfilePage {
 
   private async saveProfile(): Promise<void> {
     const form = this.form();
+    this.marks.clearAll();
     if (!profileFilled(form)) {
       await this.dialogs.alert('Error', 'Please provide all details to update profile');
+      await this.marks.show(...emptyFields(form));
       return;
     }
     const before = this.userDetails();
@@ -205,4 +234,10 @@ export class EditProfilePage {
     await this.navigation.pop();
     await told;
   }
+}
+
+/** Ionic's button keeps its real button inside; that one takes the focus. */
+function focusIonicButton(button: HTMLElement | undefined): void {
+  const inner = button?.shadowRoot?.querySelector<HTMLElement>('button');
+  (inner ?? button)?.focus();
 }

@@ -34,7 +34,12 @@ export function profileForm(record: UserRecord | undefined): ProfileForm {
 
 /** Every field must be filled in before a save, the picture included. */
 export function profileFilled(form: ProfileForm): boolean {
-  return Object.values(form).every((value) => value !== '');
+  return emptyFields(form).length === 0;
+}
+
+/** The fields still empty, in the order the form holds them. */
+export function emptyFields(form: ProfileForm): Array<keyof ProfileForm> {
+  return (Object.keys(form) as Array<keyof ProfileForm>).filter((key) => form[key] === '');
 }
 
 /**

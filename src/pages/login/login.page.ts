@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { TextField } from '../../components/text-field/text-field';
 import { validateEmail } from '../../global';
 import { Dialogs } from '../../platform/dialogs';
+import { FieldMarks } from '../../platform/field-marks';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
@@ -16,7 +18,7 @@ import { Session } from '../../store/session';
 /** Sign-in, password reset and the way to sign-up: the first screen whenever nobody is signed in. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, TextField, IonButton],
+  imports: [ScreenHeader, IonContent, TextField, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +35,13 @@ export class LoginPage {
   /** A sign-in, a reset or a screen change is under way; the buttons wait for it. */
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
+  /** The empty fields, marked once she has closed "Details Missing". */
+  protected readonly marks = new FieldMarks({
+    email: () => this.emailField(),
+    password: () => this.passwordField(),
+  });
+  private readonly emailField = viewChild<TextField>('emailField');
+  private readonly passwordField = viewChild<TextField>('passwordField');
 
   login(): Promise<void> {
     return this.guard.run(() => this.signIn());
@@ -51,8 +60,13 @@ export class LoginPage {
     const email = this.email();
     const password = this.password();
     // The address's form is left to the server here.
+    this.marks.clearAll();
     if (email === '' || password === '') {
       await this.dialogs.alert('Details Missing', 'Please provide all details to Login');
+      await this.marks.show(
+        ...(email === '' ? (['email'] as const) : []),
+        ...(password === '' ? (['password'] as const) : []),
+      );
       return;
     }
     const loader = this.dialogs.loading('Signing In...');

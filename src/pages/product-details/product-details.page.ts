@@ -12,19 +12,17 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
+import { cart, pause, play } from 'ionicons/icons';
 import { Swiper } from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
-import { BackButton } from '../../components/back-button/back-button';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ProductPicture } from '../../components/product-picture/product-picture';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
 import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
@@ -41,18 +39,18 @@ import { shownText } from '../../values/json-values';
 /** The pictures turn every two seconds. */
 const SLIDE_DELAY_MS = 2000;
 
+type SlideHold = 'touch' | 'focus' | 'hidden';
+
 /** One product, its pictures and details, and the button that puts it into the cart. */
 @Component({
   selector: 'page-product-details',
   imports: [
-    IonHeader,
+    ScreenHeader,
     IonToolbar,
-    IonButtons,
     IonContent,
     IonFooter,
     IonButton,
     IonIcon,
-    BackButton,
     CartButton,
     ProductPicture,
   ],
@@ -74,17 +72,27 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
   protected readonly maker = computed(() => shownText(this.currProduct()?.company_name));
   protected readonly inPeridots = computed(() => peridotsPrice(this.currProduct()?.price));
   protected readonly shownText = shownText;
+  /** The document is named after the product; its name is the screen's heading. */
+  protected readonly screenTitle = computed(() => {
+    const product = this.currProduct();
+    return product ? shownText(product.name) : 'Product';
+  });
 
   private readonly cartButton = viewChild(CartButton);
   private readonly slidesRef = viewChild<ElementRef<HTMLElement>>('slider');
   private readonly dotsRef = viewChild<ElementRef<HTMLElement>>('dots');
   private slider: Swiper | undefined;
-  private turning = false;
+  /** The slides turn by themselves: more than one picture, and no request for less motion. */
+  protected readonly turning = signal(false);
+  /** She stopped them with the pause button; they stay still until she plays them again. */
+  protected readonly stopped = signal(false);
+  /** Held still for now: a finger or the focus is on them, or another screen is in front. */
+  private readonly holds = new Set<SlideHold>();
   /** One add at a time: a second tap while the first add's message is open adds nothing. */
   private adding = false;
 
   constructor() {
-    addIcons({ cart });
+    addIcons({ cart, pause, play });
   }
 
   ngOnInit(): void {
@@ -99,14 +107,44 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.cart.refresh();
-    if (this.turning) {
-      this.slider?.autoplay?.start();
-    }
+    this.holdSlides('hidden', false);
   }
 
   /** No picture turns behind another screen. */
   ionViewWillLeave(): void {
-    this.slider?.autoplay?.stop();
+    this.holdSlides('hidden', true);
+  }
+
+  /** "Picture 1 of 2", with the product's name, for a screen reader. */
+  protected slideName(index: number): string {
+    return `${this.screenTitle()}, picture ${index + 1} of ${this.slides().length}`;
+  }
+
+  protected toggleSlides(): void {
+    this.stopped.update((stopped) => !stopped);
+    this.moveSlides();
+  }
+
+  protected holdSlides(hold: SlideHold, on: boolean): void {
+    if (on) {
+      this.holds.add(hold);
+    } else {
+      this.holds.delete(hold);
+    }
+    this.moveSlides();
+  }
+
+  private moveSlides(): void {
+    const autoplay = this.slider?.autoplay;
+    if (!autoplay || !this.turning()) {
+      return;
+    }
+    const move = !this.stopped() && this.holds.size === 0;
+    if (move && !autoplay.running) {
+      autoplay.start();
+    } else if (!move && autoplay.running) {
+      autoplay.stop();
+    }
   }
 
   ngOnDestroy(): void {
@@ -166,13 +204,19 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
     const several = this.slides().length > 1;
     const calm =
       typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    this.turning = several && !calm;
+    this.turning.set(several && !calm);
     this.slider = new Swiper(element, {
       modules: [Autoplay, Pagination],
       loop: several,
-      // A swipe does not stop the slides from turning on their own.
-      autoplay: this.turning ? { delay: SLIDE_DELAY_MS, disableOnInteraction: false } : false,
+      speed: calm ? 0 : 300,
+      // A swipe does not stop the slides from turning on their own; they wait while touched.
+      autoplay: this.turning() ? { delay: SLIDE_DELAY_MS, disableOnInteraction: false } : false,
       pagination: { el: this.dotsRef()?.nativeElement ?? null, clickable: false },
+      on: {
+        touchStart: () => this.holdSlides('touch', true),
+        touchEnd: () => this.holdSlides('touch', false),
+      },
     });
+    this.moveSlides();
   }
 }

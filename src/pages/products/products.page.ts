@@ -11,17 +11,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { BackButton } from '../../components/back-button/back-button';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ProductPicture } from '../../components/product-picture/product-picture';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
 import { screenOpen } from '../../platform/screen-open';
 import { serverRequest } from '../../platform/server-request';
@@ -49,17 +46,7 @@ const OVERSCAN_ROWS = 2;
 /** The products of one category, two to a row, with a search by name. */
 @Component({
   selector: 'page-products',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    BackButton,
-    CartButton,
-    ProductPicture,
-  ],
+  imports: [ScreenHeader, IonToolbar, IonContent, IonIcon, CartButton, ProductPicture],
   templateUrl: './products.page.html',
   styleUrl: './products.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -87,6 +74,22 @@ export class ProductsPage implements OnInit, OnDestroy {
   );
   /** The list positions left visible by the last search; null while every cell shows. */
   private readonly visible = signal<number[] | null>(null);
+
+  /**
+   * What the search found, for a screen reader after every search; when it found nothing the
+   * screen says so too, instead of showing an empty page.
+   */
+  protected readonly nothingFound = computed(() => this.visible()?.length === 0);
+  protected readonly searchResult = computed(() => {
+    const found = this.visible();
+    if (found === null) {
+      return '';
+    }
+    if (found.length === 0) {
+      return 'No products found';
+    }
+    return found.length === 1 ? '1 product found' : `${found.length} products found`;
+  });
 
   private readonly scrollTop = signal(0);
   private readonly viewportHeight = signal(800);

@@ -35,7 +35,7 @@ describe('QuizzesPage', () => {
     ['a stored object that is not a list', '{"id":1}'],
   ])('%s shows "No pending quizzes" alone', async (_case, stored) => {
     const screen = await openList(stored);
-    expect(screen.element('main')?.textContent?.trim()).toBe('No pending quizzes');
+    expect(screen.element('.quizzes')?.textContent?.trim()).toBe('No pending quizzes');
     expect(screen.elements('ion-item')).toEqual([]);
   });
 

@@ -12,7 +12,11 @@ export interface SignupFields {
 export interface Problem {
   title: string;
   text: string;
+  /** The fields the customer has to put right, marked once she has closed the alert. */
+  fields: SignupField[];
 }
+
+export type SignupField = keyof SignupFields | 'rID';
 
 /**
  * The first check the typed sign-up fails, in the order the customer is told about them, or
@@ -20,27 +24,46 @@ export interface Problem {
  * ("+92" and ten digits): the server tests its form.
  */
 export function signupProblem(fields: SignupFields): Problem | undefined {
-  if (
-    fields.email === '' ||
-    fields.password === '' ||
-    fields.confirmPassword === '' ||
-    fields.phone === ''
-  ) {
-    return { title: 'Details Missing', text: 'Please provide all details to SignUp' };
+  const empty = (['email', 'password', 'confirmPassword', 'phone'] as const).filter(
+    (field) => fields[field] === '',
+  );
+  if (empty.length > 0) {
+    return {
+      title: 'Details Missing',
+      text: 'Please provide all details to SignUp',
+      fields: empty,
+    };
   }
   if (!validateEmail(fields.email)) {
-    return { title: 'Invalid Email', text: 'Please use a valid email address' };
+    return { title: 'Invalid Email', text: 'Please use a valid email address', fields: ['email'] };
   }
   if (fields.password !== fields.confirmPassword) {
-    return { title: 'Password Error', text: 'Your passwords are not same' };
+    return {
+      title: 'Password Error',
+      text: 'Your passwords are not same',
+      fields: ['confirmPassword'],
+    };
   }
   if (fields.phone.length !== 13) {
     return {
       title: 'Phone Number Error',
       text: 'Your phone number is either not complete or is in wrong format',
+      fields: ['phone'],
     };
   }
   return undefined;
+}
+
+/** The fields a refused sign-up concerns, by the server's reason. */
+export function refusedFields(reply: ServerReply): SignupField[] {
+  switch (readSignUpRefusal(reply)) {
+    case 'invalid referral':
+      return ['rID'];
+    case 'outside Pakistan':
+      return ['phone'];
+    case 'already registered':
+      return ['email', 'phone'];
+  }
 }
 
 /** What a refused sign-up tells the customer, by the server's reason. */

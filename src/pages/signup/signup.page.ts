@@ -1,15 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { TextField } from '../../components/text-field/text-field';
 import { Dialogs } from '../../platform/dialogs';
+import { FieldMarks } from '../../platform/field-marks';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { signedUp } from '../../providers/rest/account-replies';
 import { signUpForm } from '../../providers/rest/forms';
 import { RestProvider } from '../../providers/rest/rest';
-import { signupProblem, signupRefusal } from './signup-checks';
+import { SignupField, refusedFields, signupProblem, signupRefusal } from './signup-checks';
 
 /**
  * Registers a new customer. It does not sign her in: she is told about her sign-up Peridots and
@@ -17,7 +19,7 @@ import { signupProblem, signupRefusal } from './signup-checks';
  */
 @Component({
   selector: 'page-signup',
-  imports: [IonContent, TextField, IonButton],
+  imports: [ScreenHeader, IonContent, TextField, IonButton],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,6 +36,19 @@ export class SignupPage {
   readonly rID = signal('');
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
+  /** The fields a failed check or a refusal concerns, marked once she has closed its alert. */
+  protected readonly marks = new FieldMarks<SignupField>({
+    email: () => this.emailField(),
+    password: () => this.passwordField(),
+    confirmPassword: () => this.confirmField(),
+    phone: () => this.phoneField(),
+    rID: () => this.referralField(),
+  });
+  private readonly emailField = viewChild<TextField>('emailField');
+  private readonly passwordField = viewChild<TextField>('passwordField');
+  private readonly confirmField = viewChild<TextField>('confirmField');
+  private readonly phoneField = viewChild<TextField>('phoneField');
+  private readonly referralField = viewChild<TextField>('referralField');
 
   signup(): Promise<void> {
     return this.guard.run(() => this.register());
@@ -50,9 +65,11 @@ export class SignupPage {
       confirmPassword: this.confirmPassword(),
       phone: this.phone(),
     };
+    this.marks.clearAll();
     const problem = signupProblem(fields);
     if (problem) {
       await this.dialogs.alert(problem.title, problem.text);
+      await this.marks.show(...problem.fields);
       return;
     }
     const form = signUpForm({
@@ -61,11 +78,17 @@ export class SignupPage {
       phone: fields.phone,
       rid: this.rID() === '' ? '-1' : this.rID(),
     });
+    let refused: SignupField[] = [];
     const reply = await serverRequest(this.dialogs, () => this.rest.signUp(form), {
       succeeded: signedUp,
-      failed: signupRefusal,
+      failed: (refusal) => {
+        refused = refusedFields(refusal);
+        return signupRefusal(refusal);
+      },
     });
-    if (reply) {
+    if (!reply) {
+      await this.marks.show(...refused);
+    } else {
       // The alert stays on view over the new sign-in screen.
       const told = this.dialogs.alert('Success', 'You have earned 1000 peridots by signing up!');
       await this.navigation.push('LoginPage');

@@ -12,19 +12,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Swiper } from 'swiper';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
+import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
 import { serverRequest } from '../../platform/server-request';
@@ -52,6 +48,8 @@ import { balanceNumber, loadProgress, offersHelpPackage, quizText } from './home
 
 /** The carousel wraps around only when there is a product beyond the two in view. */
 const CAROUSEL_PER_VIEW = 2;
+/** Long enough to note the support number down. */
+const NUMBER_SHOWN_MS = 10_000;
 
 /**
  * The signed-in customer's home, the root of the stack: her balance and progress toward the HELP
@@ -60,11 +58,7 @@ const CAROUSEL_PER_VIEW = 2;
 @Component({
   selector: 'page-welcome',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonButton,
     IonIcon,
@@ -140,8 +134,13 @@ export class WelcomePage implements OnInit, OnDestroy {
     this.updateTokenHere();
   }
 
-  /** Every time the screen shows: cart badge and progress at once, then the three refreshes. */
+  /**
+   * Every time the screen shows: the greeting, cart badge and progress at once, then the three
+   * refreshes. The greeting follows the stored record, so a first name saved on the profile screen
+   * greets her on the way back.
+   */
   private refresh(): void {
+    this.userDetails.set(readUserRecord(this.store));
     this.getPeridots();
     this.cart.refresh();
     this.loadProgress.set(loadProgress(readUserRecord(this.store)?.gems));
@@ -241,6 +240,12 @@ export class WelcomePage implements OnInit, OnDestroy {
       // A quick second tap on an arrow turns the carousel again instead of being swallowed.
       loopPreventsSliding: false,
       watchOverflow: true,
+      watchSlidesProgress: true,
+      speed: calmMotion() ? 0 : 300,
+      on: {
+        afterInit: (swiper) => onlyShownSlidesReachable(swiper.slides),
+        slideChangeTransitionEnd: (swiper) => onlyShownSlidesReachable(swiper.slides),
+      },
     });
   }
 
@@ -251,8 +256,12 @@ export class WelcomePage implements OnInit, OnDestroy {
     return this.navigation.push('QuizzesPage');
   }
 
+  /** Where no dialler answers (a browser on a computer) she is shown the number to call. */
   protected callForHelp(): Promise<void> {
-    return this.device.dial(this.settings.supportPhone);
+    const phone = this.settings.supportPhone;
+    return this.device.dial(phone, {
+      unanswered: () => this.dialogs.toast(`Call ${phone} for an urgent kit`, NUMBER_SHOWN_MS),
+    });
   }
 
   /** The product screen gets the whole home list and the tapped product's id. */
@@ -272,5 +281,19 @@ export class WelcomePage implements OnInit, OnDestroy {
 
   protected prev(): void {
     this.carousel?.slidePrev();
+  }
+}
+
+function calmMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * The products out of view take no focus: a Tab that reached a hidden card would drag it into
+ * view behind the carousel's back. The arrows bring them.
+ */
+function onlyShownSlidesReachable(slides: HTMLElement[]): void {
+  for (const slide of slides) {
+    slide.inert = !slide.classList.contains('swiper-slide-visible');
   }
 }

@@ -1,0 +1,809 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import {
+  alertBox,
+  apiBase,
+  expect,
+  openWithStore,
+  signedInStore,
+  test,
+  visibleScreen,
+} from './fixtures';
+
+// Every screen of the app and its dialogs, as a customer reaches them, checked by axe-core against
+// WCAG 2.2 AA in the light and the dark palette, at a phone's 390 px and at 360 px with the text at
+// 200 %; at 200 % no text may spill out of its box. Each screen is saved as a picture in light and
+// dark into the test output, for a look by eye.
+//
+// A new screen is one line in `screens` below; the first test fails when a screen of the registry
+// that is no longer a placeholder has none.
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const SCHEMES = ['light', 'dark'] as const;
+
+type Store = Record<string, string>;
+
+interface Sessions {
+  /** The demo customer, for the screens that only read her orders, purse and quizzes. */
+  demo: Store;
+  /** A customer of this walk's own, complete profile, for the order it places. */
+  shopper: Store;
+  /** A cart of two of the shop's products. */
+  cart: string;
+}
+
+interface Walk extends Sessions {
+  page: Page;
+}
+
+interface ScreenCase {
+  /** The screen's name in the registry (src/app/screens.ts). */
+  screen: string;
+  name: string;
+  /** Opens the app and goes where the customer meets the screen. */
+  open(walk: Walk): Promise<unknown>;
+  /** The screen's first heading, which says it is in front. */
+  heading: string | RegExp;
+}
+
+interface OverlayCase {
+  name: string;
+  /** Opens the app, goes to the screen, and opens the dialog. */
+  open(walk: Walk): Promise<Locator>;
+}
+
+// ---- the ways there ----------------------------------------------------------------------------
+
+const homeScreen = (page: Page) => visibleScreen(page, 'More Products');
+
+async function home(walk: Walk, store: Store = walk.demo): Promise<Locator> {
+  await openWithStore(walk.page, store);
+  const screen = homeScreen(walk.page);
+  await expect(screen.getByText(/You have (\d+ pending quiz|no pending quizzes)/)).toBeVisible();
+  return screen;
+}
+
+async function fromMenu(walk: Walk, entry: string): Promise<void> {
+  const screen = await home(walk);
+  await screen.getByRole('button', { name: 'menu' }).click();
+  await expect(walk.page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await walk.page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+async function signIn(walk: Walk): Promise<Locator> {
+  await walk.page.goto('/');
+  return visibleScreen(walk.page, 'Create an Account or Sign In');
+}
+
+async function categories(walk: Walk): Promise<Locator> {
+  await (await home(walk)).getByRole('button', { name: 'More Products' }).click();
+  return visibleScreen(walk.page, 'Categories');
+}
+
+async function productList(walk: Walk): Promise<Locator> {
+  await (await categories(walk)).getByText('Pads & Liners').click();
+  const list = visibleScreen(walk.page, 'Pads & Liners');
+  await expect(list.locator('.product-name').first()).toBeVisible();
+  return list;
+}
+
+async function product(walk: Walk): Promise<Locator> {
+  const list = await productList(walk);
+  await list.locator('.product-name').filter({ hasText: 'Ultra Thin Day Pads with Wings' }).click();
+  return visibleScreen(walk.page, 'ADD TO CART');
+}
+
+async function cart(walk: Walk, store: Store = walk.demo, notice = 'no'): Promise<Locator> {
+  const start = await home(walk, { ...store, cartObj: walk.cart, showCartModal: notice });
+  await start.getByRole('button', { name: /^Cart/ }).click();
+  return visibleScreen(walk.page, 'Shopping Cart');
+}
+
+async function checkout(walk: Walk, store: Store = walk.demo): Promise<Locator> {
+  await (await cart(walk, store)).getByRole('button', { name: /PLACE THIS ORDER/ }).click();
+  return visibleScreen(walk.page, 'CONFIRM & PAY');
+}
+
+async function purse(walk: Walk): Promise<Locator> {
+  await fromMenu(walk, 'Purse');
+  return visibleScreen(walk.page, 'Send peridots to a friend');
+}
+
+async function profile(walk: Walk): Promise<Locator> {
+  await fromMenu(walk, 'My Profile');
+  return visibleScreen(walk.page, 'Save Changes');
+}
+
+async function quizzes(walk: Walk): Promise<Locator> {
+  const start = await home(walk);
+  await start.getByRole('button', { name: /Quiz\(s\)/ }).click();
+  return visibleScreen(walk.page, 'Here is the list of your pending quizzes');
+}
+
+async function orders(walk: Walk): Promise<Locator> {
+  await fromMenu(walk, 'Orders');
+  const list = visibleScreen(walk.page, 'MONTHLY');
+  await expect(list.locator('.order').first()).toBeVisible();
+  return list;
+}
+
+// ---- the screens -------------------------------------------------------------------------------
+
+const screens: ScreenCase[] = [
+  { screen: 'LoginPage', name: 'sign-in', heading: 'Create an Account or Sign In', open: signIn },
+  {
+    screen: 'SignupPage',
+    name: 'sign-up',
+    heading: 'Sign Up',
+    open: async (walk) => (await signIn(walk)).getByRole('button', { name: 'Sign Up' }).click(),
+  },
+  { screen: 'WelcomePage', name: 'home', heading: /^Welcome back/, open: (walk) => home(walk) },
+  { screen: 'EditProfilePage', name: 'profile', heading: 'Edit Profile', open: profile },
+  {
+    screen: 'ChangePasswordPage',
+    name: 'password change',
+    heading: 'Change Password',
+    open: async (walk) =>
+      (await profile(walk)).getByRole('button', { name: 'Change Password' }).click(),
+  },
+  { screen: 'CollectionsPage', name: 'categories', heading: 'Categories', open: categories },
+  { screen: 'ProductsPage', name: 'product list', heading: 'Pads & Liners', open: productList },
+  {
+    screen: 'ProductDetailsPage',
+    name: 'product',
+    heading: 'Ultra Thin Day Pads with Wings',
+    open: product,
+  },
+  { screen: 'CartPage', name: 'cart', heading: 'Shopping Cart', open: (walk) => cart(walk) },
+  {
+    screen: 'CartModalPage',
+    name: 'cart notice',
+    heading: 'Shopping Cart',
+    open: async (walk) => {
+      await cart(walk, walk.demo, 'yes');
+      await expect(walk.page.locator('ion-modal page-cart-modal')).toBeVisible();
+    },
+  },
+  { screen: 'CheckoutPage', name: 'checkout', heading: 'Checkout', open: (walk) => checkout(walk) },
+  {
+    screen: 'ConfirmationPage',
+    name: 'confirmation',
+    heading: 'Checkout',
+    open: async (walk) => {
+      const screen = await checkout(walk, walk.shopper);
+      await screen.getByRole('button', { name: 'CONFIRM & PAY' }).click();
+      const placed = alertBox(walk.page, 'Success');
+      await placed.getByRole('button', { name: 'OK' }).click();
+      await expect(placed).toHaveCount(0);
+      await expect(visibleScreen(walk.page, 'Your order has been placed')).toBeVisible();
+    },
+  },
+  { screen: 'OrdersPage', name: 'orders', heading: 'Orders', open: orders },
+  {
+    screen: 'OrderDetailsPage',
+    name: 'order details',
+    heading: 'Your Order',
+    open: async (walk) => {
+      await (await orders(walk)).locator('.order').first().click();
+      await expect(visibleScreen(walk.page, 'TOTAL AMOUNT:')).toBeVisible();
+    },
+  },
+  { screen: 'PeridotsPage', name: 'purse', heading: 'Purse', open: purse },
+  {
+    screen: 'PeridotsHistoryPage',
+    name: 'Peridots history',
+    heading: 'Peridots History',
+    open: async (walk) => {
+      await (await purse(walk)).getByRole('button', { name: 'Peridots history' }).click();
+      await expect(visibleScreen(walk.page, 'Peridots Count')).toBeVisible();
+    },
+  },
+  {
+    screen: 'ClaimPeridotsPage',
+    name: 'brand discounts',
+    heading: 'Earn Peridots',
+    open: async (walk) =>
+      (await purse(walk)).getByRole('button', { name: 'Earn peridots' }).click(),
+  },
+  { screen: 'QuizzesPage', name: 'quizzes', heading: 'Quizzes', open: quizzes },
+  {
+    screen: 'QuizPage',
+    name: 'quiz',
+    heading: 'Quiz',
+    open: async (walk) => {
+      await (await quizzes(walk)).locator('ion-item').first().click();
+      await expect(
+        visibleScreen(walk.page, 'Complete Quiz').locator('ion-card').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    screen: 'UpdatesPage',
+    name: 'updates',
+    heading: 'Updates',
+    open: (walk) => fromMenu(walk, 'Updates'),
+  },
+  {
+    screen: 'AboutUsPage',
+    name: 'about',
+    heading: 'About Us',
+    open: (walk) => fromMenu(walk, 'About'),
+  },
+];
+
+// ---- the dialogs -------------------------------------------------------------------------------
+
+const overlays: OverlayCase[] = [
+  {
+    name: 'sign-in "Details Missing" alert',
+    open: async (walk) => {
+      await (await signIn(walk)).getByRole('button', { name: 'Sign In' }).click();
+      return alertBox(walk.page, 'Details Missing');
+    },
+  },
+  {
+    name: 'password reset prompt',
+    open: async (walk) => {
+      await (await signIn(walk)).getByRole('button', { name: 'Forgot password?' }).click();
+      return alertBox(walk.page, 'Forgot Password');
+    },
+  },
+  {
+    name: 'logout question over the side menu',
+    open: async (walk) => {
+      await (await home(walk)).getByRole('button', { name: 'menu' }).click();
+      await walk.page.locator('ion-menu').getByText('Logout', { exact: true }).click();
+      return alertBox(walk.page, 'Logout');
+    },
+  },
+  {
+    name: '"added to cart" alert',
+    open: async (walk) => {
+      await (await product(walk)).getByRole('button', { name: 'ADD TO CART' }).click();
+      return alertBox(walk.page, 'Your product has been added to cart');
+    },
+  },
+  {
+    name: 'picture choice',
+    open: async (walk) => {
+      await (await profile(walk)).getByRole('button', { name: 'Change Picture' }).click();
+      return walk.page.locator('ion-action-sheet');
+    },
+  },
+  {
+    name: 'referral copied, in a browser without a share sheet',
+    open: async (walk) => {
+      await (await home(walk)).getByRole('button', { name: 'menu' }).click();
+      await walk.page
+        .locator('ion-menu')
+        .getByRole('button', { name: 'REFER TO A FRIEND!' })
+        .click();
+      return walk.page.locator('ion-toast');
+    },
+  },
+  {
+    name: 'support number, in a browser without a dialler',
+    open: async (walk) => {
+      await (await home(walk)).getByRole('button', { name: /HELP!/ }).click();
+      return walk.page.locator('ion-toast');
+    },
+  },
+];
+
+// ---- the checks --------------------------------------------------------------------------------
+
+/** Waits until one screen is in front, nothing is loading and the screen's heading is there. */
+async function settled(page: Page, heading?: string | RegExp): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  if (heading !== undefined) {
+    await expect(
+      visibleScreen(page).getByRole('heading', { level: 1, name: heading, exact: true }),
+    ).toHaveCount(1);
+  }
+}
+
+/** Waits until the dialog has finished coming in, so that its colours are its own. */
+async function overlayShown(overlay: Locator): Promise<void> {
+  await expect(overlay).toBeVisible();
+  const box = overlay.locator('.alert-wrapper, .action-sheet-wrapper').first();
+  if ((await box.count()) > 0) {
+    await expect.poll(() => box.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+  }
+  await expect(overlay).not.toHaveClass(/overlay-hidden/);
+}
+
+interface AxeFinding {
+  rule: string;
+  impact: string | null | undefined;
+  nodes: string[];
+}
+
+async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return results.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact,
+    nodes: violation.nodes
+      .slice(0, 4)
+      .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  }));
+}
+
+/**
+ * Text that does not fit its box at this size: a text's lines reach outside the control or title
+ * that holds it, or out of the screen's width. Text cut short on purpose (two-line product names
+ * with an ellipsis) and text out of view (carousel cards off screen, hidden screens) do not count.
+ */
+function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const BOXES =
+      'ion-button, button, a, ion-item, ion-segment-button, ion-input, ion-textarea, ion-title, ' +
+      'ion-toolbar, ion-card, ion-chip, ion-badge, .alert-button, .alert-wrapper, .action-sheet-button, ' +
+      'label, h1, h2, h3';
+    const width = document.documentElement.clientWidth;
+    const problems: string[] = [];
+    // Up from a node, out of a shadow root to its host.
+    const parentOf = (node: Node): Element | null => {
+      const root = node.getRootNode();
+      return node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    };
+    const roots: Array<Element | null> = [
+      document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)'),
+      document.querySelector('ion-menu.show-menu'),
+      ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-toast, ion-modal'),
+    ];
+    for (const root of roots) {
+      if (!root) {
+        continue;
+      }
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        if ((text.textContent ?? '').trim() === '') {
+          continue;
+        }
+        const holder = text.parentElement;
+        if (
+          !holder ||
+          holder.closest(
+            '[inert], [aria-hidden="true"], .visually-hidden, .ion-page-hidden, script, style',
+          )
+        ) {
+          continue;
+        }
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const lines = range.getBoundingClientRect();
+        if (lines.width === 0 || lines.height === 0) {
+          continue;
+        }
+        // Cut short on purpose, as the shop's lists do with long names.
+        let cut = false;
+        for (let node: Element | null = holder; node && node !== root; node = parentOf(node)) {
+          const style = getComputedStyle(node);
+          if (style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis') {
+            cut = true;
+            break;
+          }
+        }
+        if (cut) {
+          continue;
+        }
+        const label = (text.textContent ?? '').trim().slice(0, 40);
+        if (lines.left < -1 || lines.right > width + 1) {
+          problems.push(`"${label}" runs out of the screen`);
+          continue;
+        }
+        let box: Element | null = holder.closest(BOXES);
+        if (box === holder && ['H1', 'H2', 'H3', 'LABEL'].includes(holder.tagName)) {
+          box = holder.parentElement?.closest(BOXES) ?? holder;
+        }
+        if (!box) {
+          continue;
+        }
+        const frame = box.getBoundingClientRect();
+        if (
+          lines.left < frame.left - 1 ||
+          lines.right > frame.right + 1 ||
+          lines.top < frame.top - 1 ||
+          lines.bottom > frame.bottom + 1
+        ) {
+          problems.push(`"${label}" spills out of its ${box.tagName.toLowerCase()}`);
+        }
+      }
+    }
+    // A screen that scrolls sideways has not been laid out for this width.
+    const scroller = document
+      .querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-content')
+      ?.shadowRoot?.querySelector('.inner-scroll');
+    if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) {
+      problems.push(
+        `the screen scrolls sideways (${scroller.scrollWidth} > ${scroller.clientWidth})`,
+      );
+    }
+    return problems;
+  });
+}
+
+/**
+ * The controls of the screen in front (and of an open menu or dialog) smaller than 48 px either
+ * way. Ionic's controls are measured whole: the element takes the tap on all of it.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots = [
+      document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)'),
+      document.querySelector('ion-menu.show-menu'),
+      ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-toast, ion-modal'),
+    ];
+    const found: string[] = [];
+    const measure = (element: Element, name: string) => {
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && (box.width < 47.5 || box.height < 47.5)) {
+        found.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    };
+    for (const root of roots) {
+      if (!root) {
+        continue;
+      }
+      for (const control of root.querySelectorAll(
+        'button, a[href], select, textarea, ion-button, ion-item[button], ion-segment-button, ' +
+          'ion-checkbox, ion-radio, ion-toggle, ion-select, ion-input, ion-searchbar',
+      )) {
+        if (control.closest('[inert], [aria-hidden="true"]')) {
+          continue;
+        }
+        // A link inside a sentence is as tall as the sentence.
+        if (control.tagName === 'A' && control.closest('p')) {
+          continue;
+        }
+        const name =
+          control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 30);
+        measure(control, `${control.tagName.toLowerCase()} "${name}"`);
+      }
+    }
+    return found;
+  });
+}
+
+function slug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** Axe in the light and the dark palette, and a picture of each for a look by eye. */
+async function checkBothSchemes(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  for (const colorScheme of SCHEMES) {
+    await page.emulateMedia({ colorScheme });
+    expect(await axeFindings(page), `${name} in ${colorScheme}`).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath(`${slug(name)}-${colorScheme}.png`) });
+  }
+}
+
+/** The text at 200 %, as a customer sets it for the browser; every size in the app follows it. */
+async function largeText(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.addInitScript(() => {
+    // Before the app's first layout: some of Ionic's controls measure their text once, when drawn.
+    const enlarge = () => document.documentElement?.style.setProperty('font-size', '200%');
+    enlarge();
+    document.addEventListener('readystatechange', enlarge);
+  });
+}
+
+// ---- the walk ----------------------------------------------------------------------------------
+
+let sessions: Sessions;
+
+/** Registers and completes a customer of the walk's own, and signs her in. */
+async function newShopper(request: APIRequestContext, baseURL: string | undefined): Promise<Store> {
+  const who = { email: `walk.${Date.now()}@example.pk`, password: 'Walk#2026' };
+  const phone = `+92333${String(Date.now()).slice(-7)}`;
+  const signUp = await request.post(`${apiBase(baseURL)}user/signup/servercontroller.php`, {
+    multipart: { REQUEST_TYPE: 'SIGNUP', ...who, phone, rid: '-1' },
+  });
+  expect(((await signUp.json()) as { status?: string }).status).toBe('success');
+  const first = await signedInStore(request, baseURL, who);
+  const record = JSON.parse(first['userDetails']) as Record<string, unknown>;
+  const update = await request.post(`${apiBase(baseURL)}user/update/servercontroller.php`, {
+    headers: { 'AUTH-TOKEN': first['currentAuthToken'] },
+    multipart: {
+      REQUEST_TYPE: 'UPDATE_USER',
+      id: String(record['id']),
+      phone,
+      first_name: 'Mariam',
+      last_name: 'Siddiqui',
+      profile_pic: 'img/avatar.png',
+      address: 'Flat 3, Block B, Gulshan-e-Iqbal',
+      city: 'Karachi',
+      zip_code: '75300',
+    },
+  });
+  expect(((await update.json()) as { status?: string }).status).toBe('success');
+  return signedInStore(request, baseURL, who);
+}
+
+test.beforeAll(async ({ request, baseURL }) => {
+  const demo = await signedInStore(request, baseURL);
+  const shopper = await newShopper(request, baseURL);
+  const reply = await request.get(`${apiBase(baseURL)}product/get/servercontroller.php`, {
+    params: {
+      REQUEST_TYPE: 'GETPRODUCTS',
+      catname: 'Pads & Liners',
+      id: String(JSON.parse(demo['userDetails'])['id']),
+    },
+    headers: { 'AUTH-TOKEN': demo['currentAuthToken'] },
+  });
+  const listed = ((await reply.json()) as { DATA: Array<Record<string, unknown>> }).DATA;
+  const cartLines = listed.slice(0, 2).map((item) => ({
+    company: item['company_name'],
+    prodID: item['id'],
+    prodName: item['name'],
+    price: String(item['price']).split('|')[0],
+    quantity: 1,
+    units: item['units_per_pack'],
+    prodDescription: item['short_description'],
+    image1: item['image1'],
+    image2: item['image2'],
+    image3: item['image3'],
+  }));
+  sessions = { demo, shopper, cart: JSON.stringify(cartLines) };
+});
+
+test('every screen of the registry that is built is walked here', () => {
+  const registry = readFileSync('src/app/screens.ts', 'utf8');
+  const built = [...registry.matchAll(/^ {2}(\w+Page): \{\s*segment: '([\w-]+)'/gm)]
+    .filter(([, , segment]) => {
+      const folder = `src/pages/${segment}/${segment}.page.ts`;
+      return !readFileSync(folder, 'utf8').includes('ScreenPlaceholder');
+    })
+    .map(([, name]) => name);
+  const walked = screens.map((entry) => entry.screen);
+  expect(built.filter((name) => !walked.includes(name))).toEqual([]);
+});
+
+test.describe('each screen', () => {
+  for (const entry of screens) {
+    test(`${entry.name}: no WCAG 2.2 AA finding in light and dark at 390 px`, async ({
+      page,
+    }, testInfo) => {
+      await entry.open({ page, ...sessions });
+      await settled(page, entry.heading);
+      expect(await smallTargets(page), 'controls under 48 px').toEqual([]);
+      await checkBothSchemes(page, testInfo, entry.name);
+    });
+
+    test(`${entry.name}: at 360 px with 200 % text, nothing found and no text out of its box`, async ({
+      page,
+    }, testInfo) => {
+      await largeText(page);
+      await entry.open({ page, ...sessions });
+      await settled(page, entry.heading);
+      expect(await overflowingTexts(page)).toEqual([]);
+      await checkBothSchemes(page, testInfo, `${entry.name} at 200 %`);
+    });
+  }
+});
+
+test.describe('each dialog', () => {
+  for (const entry of overlays) {
+    test(`${entry.name}: no WCAG 2.2 AA finding, light and dark, at both sizes`, async ({
+      page,
+      context,
+    }, testInfo) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const overlay = await entry.open({ page, ...sessions });
+      await overlayShown(overlay);
+      await checkBothSchemes(page, testInfo, entry.name);
+    });
+
+    test(`${entry.name}: at 360 px with 200 % text, its buttons 48 px and its text inside`, async ({
+      page,
+      context,
+    }, testInfo) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await largeText(page);
+      const overlay = await entry.open({ page, ...sessions });
+      await overlayShown(overlay);
+      expect(await overflowingTexts(page)).toEqual([]);
+      const small = await overlay.locator('button, input').evaluateAll((controls) =>
+        controls
+          .map((control) => control.getBoundingClientRect())
+          .filter((box) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
+          .map((box) => `${Math.round(box.width)}×${Math.round(box.height)}`),
+      );
+      expect(small).toEqual([]);
+      await checkBothSchemes(page, testInfo, `${entry.name} at 200 %`);
+    });
+  }
+});
+
+// ---- what the checks stand on -------------------------------------------------------------------
+
+test.describe('one look', () => {
+  const ring = (control: Locator) =>
+    control.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+
+  test('texts keep their case, and the keyboard focus shows as a 3 px ring on Ionic buttons too', async ({
+    page,
+  }) => {
+    const screen = await signIn({ page, ...sessions });
+    // Ionic's buttons: the element that carries the text and the look, around its inner button.
+    const signInButton = screen.locator('ion-button', { hasText: 'Sign In' });
+    await expect(signInButton).toHaveJSProperty('innerText', 'Sign In');
+    await expect(screen.locator('ion-button', { hasText: 'Sign Up' })).toHaveJSProperty(
+      'innerText',
+      'Sign Up',
+    );
+    await screen.getByRole('button', { name: 'Forgot password?' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(signInButton).toHaveClass(/ion-focused/);
+    expect(await ring(signInButton)).toBe('solid 3px');
+  });
+
+  test('on the header bar the ring is light, and the cart icon grows with the text', async ({
+    page,
+  }) => {
+    await largeText(page);
+    const screen = await categories({ page, ...sessions });
+    const back = screen.locator('app-back-button ion-button');
+    await screen.getByRole('button', { name: /^Cart/ }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(back).toHaveClass(/ion-focused/);
+    expect(await ring(back)).toBe('solid 3px');
+    expect(await back.evaluate((element) => getComputedStyle(element).outlineColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
+    const icon = await screen.locator('.cart-icon').boundingBox();
+    expect(icon?.height).toBeGreaterThanOrEqual(47);
+  });
+});
+
+test.describe('field marks', () => {
+  test('sign-in: the empty field is marked and focused once "Details Missing" is closed', async ({
+    page,
+  }) => {
+    const screen = await signIn({ page, ...sessions });
+    await screen.getByLabel('Password', { exact: true }).fill('Demo#2026');
+    await screen.getByRole('button', { name: 'Sign In' }).click();
+    const alert = alertBox(page, 'Details Missing');
+    await expect(alert).toContainText('Please provide all details to Login');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    const email = screen.getByRole('textbox', { name: 'Email', exact: true });
+    await expect(email).toBeFocused();
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(screen.getByLabel('Password', { exact: true })).not.toHaveAttribute(
+      'aria-invalid',
+      'true',
+    );
+    // Typing puts it right: the mark goes.
+    await email.fill('demo@lumessa.pk');
+    await expect(email).not.toHaveAttribute('aria-invalid', 'true');
+  });
+
+  test('profile: a missing picture rings red and "Change Picture" takes the focus', async ({
+    page,
+  }) => {
+    const record = JSON.parse(sessions.demo['userDetails']) as Record<string, unknown>;
+    const walk = {
+      page,
+      ...sessions,
+      demo: { ...sessions.demo, userDetails: JSON.stringify({ ...record, profile_pic: '' }) },
+    };
+    const screen = await profile(walk);
+    await screen.getByRole('button', { name: 'Save Changes' }).click();
+    const alert = alertBox(page, 'Error');
+    await expect(alert).toContainText('Please provide all details to update profile');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(screen.getByRole('img', { name: 'Your profile picture' })).toHaveAttribute(
+      'aria-invalid',
+      'true',
+    );
+    await expect(screen.locator('ion-button.change-picture')).toBeFocused();
+    await expect(screen.locator('ion-input[aria-invalid="true"]')).toHaveCount(0);
+  });
+});
+
+test.describe('moving pictures', () => {
+  const running = (screen: Locator) =>
+    screen
+      .locator('.slider')
+      .evaluate((element) =>
+        Boolean(
+          (element as HTMLElement & { swiper?: { autoplay: { running: boolean } } }).swiper
+            ?.autoplay.running,
+        ),
+      );
+
+  test('the product slides stop for the pause button and while the focus is on them', async ({
+    page,
+  }) => {
+    const screen = await product({ page, ...sessions });
+    await expect.poll(() => running(screen)).toBe(true);
+    const control = screen.getByRole('button', { name: 'Pause pictures' });
+    await control.click();
+    await expect(screen.getByRole('button', { name: 'Play pictures' })).toBeVisible();
+    expect(await running(screen)).toBe(false);
+    // Played again, they still wait while the focus stays on the button.
+    await screen.getByRole('button', { name: 'Play pictures' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(screen.getByRole('button', { name: 'Pause pictures' })).toBeFocused();
+    expect(await running(screen)).toBe(false);
+    await screen.getByRole('button', { name: 'ADD TO CART' }).focus();
+    await expect.poll(() => running(screen)).toBe(true);
+  });
+
+  test('under reduced motion nothing turns by itself and there is nothing to pause', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const screen = await product({ page, ...sessions });
+    await expect(screen.locator('.swiper-slide').nth(1)).toBeAttached();
+    expect(await running(screen)).toBe(false);
+    await expect(screen.getByRole('button', { name: /pictures$/ })).toHaveCount(0);
+  });
+});
+
+test.describe('a browser without phone services', () => {
+  test('"REFER TO A FRIEND!" puts the referral message on the clipboard and says so', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await (await home({ page, ...sessions })).getByRole('button', { name: 'menu' }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'REFER TO A FRIEND!' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Referral message copied');
+    const id = String(JSON.parse(sessions.demo['userDetails'])['id']);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`ID: ${id} to get`);
+  });
+
+  test('"HELP!" shows the number to call when no dialler takes it', async ({ page }) => {
+    await (await home({ page, ...sessions })).getByRole('button', { name: /HELP!/ }).click();
+    await expect(page.locator('ion-toast')).toContainText('Call 03001234567 for an urgent kit');
+  });
+});
+
+test.describe('the product list', () => {
+  test('says what a search found, and shows "No products found" when it found nothing', async ({
+    page,
+  }) => {
+    const list = await productList({ page, ...sessions });
+    const search = list.getByRole('searchbox', { name: 'Search products by name' });
+    const result = list.getByRole('status');
+    await search.fill('ULTRA thin');
+    await expect(result).toHaveText('1 product found');
+    await expect(result).toHaveClass(/visually-hidden/);
+    await search.fill('no such pad');
+    await expect(result).toHaveText('No products found');
+    await expect(result).toBeVisible();
+    await expect(result).not.toHaveClass(/visually-hidden/);
+    await search.fill('');
+    await expect(result).toHaveText('');
+    await expect(list.locator('.product-name').first()).toBeVisible();
+  });
+});
+
+test.describe('the home screen', () => {
+  test('its title follows her first name when she comes back from her profile', async ({
+    page,
+  }) => {
+    const walk = { page, ...sessions, demo: sessions.shopper };
+    const screen = await profile(walk);
+    await screen.getByRole('textbox', { name: 'First Name', exact: true }).fill('Maryam');
+    await screen.getByRole('button', { name: 'Save Changes' }).click();
+    const saved = alertBox(page, 'Success');
+    await expect(saved).toContainText('Profile Updated Successfully');
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await expect(homeScreen(page).getByRole('heading', { level: 1 })).toHaveText(
+      'Welcome back Maryam!',
+    );
+    await expect(page).toHaveTitle('Welcome back Maryam! · Lumessa');
+  });
+});

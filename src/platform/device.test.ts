@@ -1,0 +1,111 @@
+import { Device } from './device';
+
+// The browser side of the phone services: what a customer meets in a browser with and without a
+// share sheet, and with and without a program that takes tel: addresses.
+
+type Navigator = Record<string, unknown>;
+
+function replaceOnNavigator(values: Navigator): () => void {
+  const saved = Object.fromEntries(
+    Object.keys(values).map((key) => [key, Object.getOwnPropertyDescriptor(navigator, key)]),
+  );
+  for (const [key, value] of Object.entries(values)) {
+    Object.defineProperty(navigator, key, { configurable: true, value });
+  }
+  return () => {
+    for (const [key, descriptor] of Object.entries(saved)) {
+      if (descriptor) {
+        Object.defineProperty(navigator, key, descriptor);
+      } else {
+        delete (navigator as unknown as Navigator)[key];
+      }
+    }
+  };
+}
+
+describe('Device.share in the browser', () => {
+  let restore: () => void = () => undefined;
+  afterEach(() => restore());
+
+  function browser(share: ((data: unknown) => Promise<void>) | undefined, clipboardWorks = true) {
+    const copied: string[] = [];
+    const shared: unknown[] = [];
+    restore = replaceOnNavigator({
+      share:
+        share &&
+        ((data: unknown) => {
+          shared.push(data);
+          return share(data);
+        }),
+      clipboard: {
+        writeText: (text: string) => {
+          if (!clipboardWorks) {
+            return Promise.reject(new Error('denied'));
+          }
+          copied.push(text);
+          return Promise.resolve();
+        },
+      },
+    });
+    return { copied, shared };
+  }
+
+  it.each([
+    ['a share sheet', () => Promise.resolve(), true, [], 0],
+    ['a share sheet she cancels', () => Promise.reject(new Error('AbortError')), true, [], 0],
+    ['no share sheet', undefined, true, ['Join me'], 1],
+    ['no share sheet and a refused clipboard', undefined, false, [], 0],
+  ])('with %s', async (_case, share, clipboardWorks, copied, told) => {
+    const seen = browser(share, clipboardWorks);
+    const notices: string[] = [];
+    await new Device().share('Join me', 'Lumessa', { copied: () => notices.push('copied') });
+    expect(seen.shared).toEqual(share ? [{ text: 'Join me', title: 'Lumessa' }] : []);
+    expect(seen.copied).toEqual(copied);
+    expect(notices).toHaveLength(told);
+  });
+});
+
+describe('Device.dial in the browser', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A browser whose tel: addresses go nowhere, unless `dialler` makes the page lose focus. */
+  function browser(dialler: boolean) {
+    const device = new Device();
+    const opened: string[] = [];
+    vi.spyOn(device, 'openOutside').mockImplementation((url: string) => {
+      opened.push(url);
+      if (dialler) {
+        window.dispatchEvent(new Event('blur'));
+      }
+      return Promise.resolve();
+    });
+    return { device, opened };
+  }
+
+  it('a dialler that comes to the front takes the number; nothing else is shown', async () => {
+    const { device, opened } = browser(true);
+    const notices: string[] = [];
+    await device.dial('0300-123 4567', { unanswered: () => notices.push('number') });
+    expect(opened).toEqual(['tel:03001234567']);
+    expect(notices).toEqual([]);
+  });
+
+  it('when nothing takes the number the screen is told, after the dialler had its chance', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { device, opened } = browser(false);
+    const notices: string[] = [];
+    const dialling = device.dial('03001234567', { unanswered: () => notices.push('number') });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notices).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await dialling;
+    expect(opened).toEqual(['tel:03001234567']);
+    expect(notices).toEqual(['number']);
+  });
+
+  it('a screen that asks for no notice gets the old behaviour: open and done', async () => {
+    const { device, opened } = browser(false);
+    await device.dial('03001234567');
+    expect(opened).toEqual(['tel:03001234567']);
+  });
+});
