@@ -50,7 +50,7 @@ export default tseslint.config(
       // Screens are named by their role with the suffix Page, and their selectors start with page-.
       '@angular-eslint/component-class-suffix': [
         'error',
-        { suffixes: ['Page', 'Component', 'Placeholder', 'Button', 'App', ''] },
+        { suffixes: ['Page', 'Component', 'Button', 'App', ''] },
       ],
       '@angular-eslint/component-selector': 'off',
     },

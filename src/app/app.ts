@@ -52,7 +52,7 @@ export class MyApp implements AfterViewInit {
   private readonly settings = inject(SHOP_SETTINGS);
 
   private readonly navRef = viewChild.required('nav', { read: ElementRef });
-  private readonly menuRef = viewChild.required(IonMenu);
+  private readonly menuRef = viewChild(IonMenu);
 
   /** The screen at the bottom of the stack at start-up. */
   rootPage: ScreenName = 'LoginPage';
@@ -119,7 +119,7 @@ export class MyApp implements AfterViewInit {
   }
 
   protected async openPage(entry: MenuEntry): Promise<void> {
-    void this.menuRef().close();
+    void this.menuRef()?.close();
     await this.navigation.push(entry.component);
   }
 
@@ -135,7 +135,7 @@ export class MyApp implements AfterViewInit {
     }
     this.session.endSession();
     await this.navigation.setRoot('LoginPage');
-    await this.menuRef().close();
+    await this.menuRef()?.close();
   }
 
   /** Without a share sheet (a desktop browser) the message goes to the clipboard, and she is told. */
