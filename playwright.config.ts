@@ -46,6 +46,12 @@ export default defineConfig({
       ],
     },
   },
+  // All journeys share one stand-in server. Checkout spends the demo customer's Peridots and adds
+  // to her orders, which the other journeys read as seeded, so it runs after them.
+  projects: [
+    { name: 'journeys', testIgnore: /checkout\.test\.ts$/ },
+    { name: 'checkout', testMatch: /checkout\.test\.ts$/, dependencies: ['journeys'] },
+  ],
   webServer: {
     command: `node scripts/build.mjs --output-path=${www} --configuration=production && npx tsx server/src/main.ts --reset`,
     env: {

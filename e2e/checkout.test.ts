@@ -174,7 +174,7 @@ test.describe('checkout', () => {
     if (!liners || !scented) {
       throw new Error('the seed lacks the products of this journey');
     }
-    // 180 + 220 + 200 delivery = PKR 600: exactly her 12000 Peridots.
+    // 180 + 220 + 200 delivery = PKR 600, that is 12000 Peridots: she has at least that many.
     normalCart = JSON.stringify([productEntry(liners), productEntry(scented)]);
   });
 
@@ -187,12 +187,15 @@ test.describe('checkout', () => {
     showCartModal: 'no',
   });
 
-  test('a monthly normal cart paid with all her Peridots, to the confirmation and home', async ({
+  test('a monthly normal cart paid with Peridots, to the confirmation and home', async ({
     page,
     request,
     baseURL,
   }) => {
     const api = { request, baseURL };
+    // Other journeys of the run may have moved her balance; this one spends 12000 of it.
+    const before = await serverBalance(api);
+    expect(before).toBeGreaterThanOrEqual(12000);
     const checkout = await goToCheckout(page, normalStore(), true);
     await expect(field(checkout, 'FIRST NAME')).toHaveValue('Ayesha');
     await expect(field(checkout, 'ADDRESS')).toHaveValue('House 12, Street 4, Gulberg III');
@@ -212,8 +215,10 @@ test.describe('checkout', () => {
     await confirmButton(checkout).click();
     await finishOrder(page);
 
-    await expect(home(page).getByText('Your current peridots are 0!')).toBeVisible();
-    expect(await serverBalance(api)).toBe(0);
+    await expect(
+      home(page).getByText(`Your current peridots are ${before - 12000}!`),
+    ).toBeVisible();
+    expect(await serverBalance(api)).toBe(before - 12000);
     expect(await cartKeys(page)).toEqual(['[]', 'no', 'no', 'no']);
     await expect(home(page).getByRole('button', { name: /^Cart/ })).toHaveAccessibleName('Cart');
 
