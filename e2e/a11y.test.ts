@@ -645,7 +645,7 @@ test.describe('one look', () => {
     await screen.getByRole('button', { name: 'Forgot password?' }).focus();
     await page.keyboard.press('Tab');
     await expect(signInButton).toHaveClass(/ion-focused/);
-    expect(await ring(signInButton)).toBe('solid 3px');
+    await expect.poll(() => ring(signInButton)).toBe('solid 3px');
   });
 
   test('on the header bar the ring is light, and the cart icon grows with the text', async ({
@@ -657,10 +657,11 @@ test.describe('one look', () => {
     await screen.getByRole('button', { name: /^Cart/ }).focus();
     await page.keyboard.press('Shift+Tab');
     await expect(back).toHaveClass(/ion-focused/);
-    expect(await ring(back)).toBe('solid 3px');
-    expect(await back.evaluate((element) => getComputedStyle(element).outlineColor)).toBe(
-      'rgb(255, 255, 255)',
-    );
+    // The ring is drawn once the focus has settled on the button, a frame after the class.
+    await expect.poll(() => ring(back)).toBe('solid 3px');
+    await expect
+      .poll(() => back.evaluate((element) => getComputedStyle(element).outlineColor))
+      .toBe('rgb(255, 255, 255)');
     const icon = await screen.locator('.cart-icon').boundingBox();
     expect(icon?.height).toBeGreaterThanOrEqual(47);
   });
