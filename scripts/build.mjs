@@ -3,6 +3,7 @@
 // Extra arguments go to `ng build` (for example --output-path for the browser tests' build).
 import { spawnSync } from 'node:child_process';
 import { checkApiBase, DEFAULT_API_BASE_URL } from './api-base.mjs';
+import { browserDir, finishWebBuild } from './post-build.mjs';
 
 const base = process.env.API_BASE_URL || DEFAULT_API_BASE_URL;
 const problem = checkApiBase(base);
@@ -18,4 +19,10 @@ const args = [
   ...process.argv.slice(2),
 ];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) {
+  process.exit(result.status ?? 1);
+}
+const outputPath = process.argv
+  .find((arg) => arg.startsWith('--output-path='))
+  ?.slice('--output-path='.length);
+await finishWebBuild({ dir: browserDir(outputPath), apiBase: base });

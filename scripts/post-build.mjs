@@ -1,0 +1,27 @@
+// The steps that finish a production web build once `ng build` has written it, in this order:
+// the content policy goes into index.html, index.html names every start-up file, the service
+// worker's manifest is brought up to date with the files as they now are, and the text files get
+// their precompressed copies. Each step lives in its own module.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { addContentPolicy } from './content-policy.mjs';
+import { completePreloads, precompress } from './start-up-files.mjs';
+import { refreshServiceWorkerHashes } from './service-worker-hashes.mjs';
+
+/**
+ * The folder that holds the build's index.html: `www/` for the default build, `<path>/browser/`
+ * when `--output-path` was given.
+ * @param {string | undefined} outputPath
+ */
+export function browserDir(outputPath) {
+  const base = outputPath ?? 'www';
+  return existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
+}
+
+/** @param {{ dir: string, apiBase: string }} build */
+export async function finishWebBuild(build) {
+  await addContentPolicy(build);
+  await completePreloads(build);
+  await refreshServiceWorkerHashes(build);
+  await precompress(build);
+}
