@@ -60,7 +60,7 @@ const suites = [
         '--import',
         'tsx',
         '--test',
-        '--test-reporter=spec',
+        '--test-reporter=dot',
         ...readdirSync('scripts')
           .filter((file) => file.endsWith('.test.ts'))
           .map((file) => join('scripts', file)),
