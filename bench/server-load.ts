@@ -2,9 +2,11 @@
  * Load benchmark of the stand-in shop: `npx tsx bench/server-load.ts`.
  *
  * Starts the server as its own process on an ephemeral loopback port with a fresh seeded
- * database, signs in the demo customer, then drives `getProds` and `placeOrder` (cash on
- * delivery) from 50 keep-alive connections, each run bounded to 5000 requests or 5 seconds,
- * whichever comes first. Prints requests per second and p50/p99 latency, then stops the server.
+ * database and relaxed rate limits, signs in the demo customer, then drives `getProds` and
+ * `placeOrder` (cash on delivery; one customer per connection, so that no single account
+ * orders a thousand times a second) from 50 keep-alive connections, each run bounded to 5000
+ * requests or 5 seconds, whichever comes first. Prints requests per second and p50/p99
+ * latency, then stops the server.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -72,14 +74,15 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
-async function run(name: string, port: number, target: Target): Promise<void> {
+/** Connection i sends targets[i % targets.length]. */
+async function run(name: string, port: number, targets: Target[]): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const latencies: number[] = [];
   let started = 0;
   let failures = 0;
   const begin = performance.now();
   const deadline = begin + MAX_MS;
-  const worker = async () => {
+  const worker = async (target: Target) => {
     while (started < MAX_REQUESTS && performance.now() < deadline) {
       started++;
       const t0 = performance.now();
@@ -90,7 +93,15 @@ async function run(name: string, port: number, target: Target): Promise<void> {
       }
     }
   };
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, (_, i) => {
+      const target = targets.at(i % targets.length);
+      if (target === undefined) {
+        throw new Error(`${name} has nothing to send.`);
+      }
+      return worker(target);
+    }),
+  );
   const seconds = (performance.now() - begin) / 1000;
   agent.destroy();
   latencies.sort((a, b) => a - b);
@@ -100,6 +111,41 @@ async function run(name: string, port: number, target: Target): Promise<void> {
       ` · p50 ${percentile(latencies, 50).toFixed(1)} ms · p99 ${percentile(latencies, 99).toFixed(1)} ms` +
       ` · ${failures} failed`,
   );
+}
+
+/** Registers customer `i` of the run and signs her in. */
+async function benchCustomer(
+  agent: http.Agent,
+  port: number,
+  i: number,
+): Promise<{ id: number; token: string }> {
+  const email = `bench.${i}@example.pk`;
+  const password = 'Bench#2026';
+  const signUp = multipart({
+    REQUEST_TYPE: 'SIGNUP',
+    email,
+    password,
+    phone: `+92311${String(i).padStart(7, '0')}`,
+    rid: '-1',
+  });
+  await request(agent, port, {
+    method: 'POST',
+    path: '/api/user/signup/servercontroller.php',
+    headers: { 'Content-Type': signUp.type },
+    body: signUp.body,
+  });
+  const login = multipart({ REQUEST_TYPE: 'LOGIN', email, password });
+  const reply = await request(agent, port, {
+    method: 'POST',
+    path: '/api/user/login/servercontroller.php',
+    headers: { 'Content-Type': login.type },
+    body: login.body,
+  });
+  const { AUTH_TOKEN: token, id } = JSON.parse(reply.body) as { AUTH_TOKEN: string; id: number };
+  if (typeof token !== 'string') {
+    throw new Error(`Bench customer ${i} could not sign in: ${reply.body.slice(0, 200)}`);
+  }
+  return { id, token };
 }
 
 async function main(): Promise<void> {
@@ -115,6 +161,10 @@ async function main(): Promise<void> {
         HOST,
         SHOP_DB: path.join(dir, 'shop.db'),
         WWW_DIR: path.join(dir, 'www'),
+        // The limits a customer meets would refuse nearly every order of a load run.
+        SHOP_RATE_LIMITS: 'relaxed',
+        // Only the set-up signs in; neither measured operation hashes a password.
+        SHOP_SCRYPT_N: '1024',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -202,33 +252,41 @@ async function main(): Promise<void> {
         isRecursive: 'no',
       },
     };
-    const order = multipart({
-      REQUEST_TYPE: 'ADDORDER',
-      id: String(id),
-      cart: JSON.stringify(cart),
-      price: String(Number(unitPrice) * 2 + 200),
-      payment_method: 'Cash on Delivery',
-      discounted: '0',
+    const customers = await Promise.all(
+      Array.from({ length: CONNECTIONS }, (_, i) => benchCustomer(agent, port, i)),
+    );
+    const orders = customers.map((customer): Target => {
+      const order = multipart({
+        REQUEST_TYPE: 'ADDORDER',
+        id: String(customer.id),
+        cart: JSON.stringify(cart),
+        price: String(Number(unitPrice) * 2 + 200),
+        payment_method: 'Cash on Delivery',
+        discounted: '0',
+      });
+      return {
+        method: 'POST',
+        path: '/api/order/add/servercontroller.php',
+        headers: {
+          'AUTH-TOKEN': customer.token,
+          'Content-Type': order.type,
+          'Content-Length': String(order.body.length),
+        },
+        body: order.body,
+      };
     });
 
     console.log(
       `Stand-in shop on ${HOST}:${port}, ${CONNECTIONS} connections, at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per run`,
     );
-    await run('getProds', port, {
-      method: 'GET',
-      path: productsPath,
-      headers: { 'AUTH-TOKEN': token },
-    });
-    await run('placeOrder', port, {
-      method: 'POST',
-      path: '/api/order/add/servercontroller.php',
-      headers: {
-        'AUTH-TOKEN': token,
-        'Content-Type': order.type,
-        'Content-Length': String(order.body.length),
+    await run('getProds', port, [
+      {
+        method: 'GET',
+        path: productsPath,
+        headers: { 'AUTH-TOKEN': token },
       },
-      body: order.body,
-    });
+    ]);
+    await run('placeOrder', port, orders);
   } finally {
     clearTimeout(guard);
     const exited = new Promise((resolve) => server.once('exit', resolve));

@@ -1,11 +1,11 @@
-import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { devPage } from './dev/dev-page';
 import { openDatabase, type Db } from './db/open-database';
 import type { Operation } from './http/operation';
 import { registerOperations } from './http/register-operations';
-import { requestLog, type LogLine } from './http/request-log';
+import { escapeForLog, requestLog, type LogLine } from './http/request-log';
+import { securityHeaders } from './http/security-headers';
 import { mediaRoute } from './media/media-route';
 import { accountOperations } from './operations/account-operations';
 import { catalogueOperations } from './operations/catalogue-operations';
@@ -15,6 +15,9 @@ import { orderOperations } from './operations/order-operations';
 import { peridotOperations } from './operations/peridot-operations';
 import { quizOperations } from './operations/quiz-operations';
 import { updateOperations } from './operations/update-operations';
+import { clientAddress, isLoopback } from './security/client-address';
+import { RateLimiter, type RateLimits } from './security/rate-limits';
+import { pruneSessions } from './security/session-tokens';
 import { webBuild } from './web/web-build';
 
 export { seed } from './seed/seed';
@@ -34,7 +37,7 @@ export const SHOP_OPERATIONS: readonly Operation[] = [
 export interface ShopOptions {
   /** The SQLite file; created with its folder when missing. */
   dbFile: string;
-  /** Serve the developer page at /dev/. */
+  /** Serve the developer page at /dev/ (to this machine's own loopback address only). */
   dev?: boolean;
   /** The web build served at /. */
   wwwDir?: string;
@@ -42,6 +45,8 @@ export interface ShopOptions {
   log?: LogLine | false;
   /** The shop's clock, in epoch milliseconds (tests move it to expire things). */
   clock?: () => number;
+  /** Limits to use in place of the defaults (tests raise or lower them). */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface ShopApp {
@@ -50,10 +55,6 @@ export interface ShopApp {
   close(): void;
 }
 
-// Profile pictures travel as Base64 text inside the form; a phone photo at the app's quality
-// is well under this.
-const MAX_BODY_BYTES = 8 * 1024 * 1024;
-
 export function createShopApp(options: ShopOptions): ShopApp {
   const db = openDatabase(options.dbFile);
   const clock = options.clock ?? Date.now;
@@ -61,9 +62,12 @@ export function createShopApp(options: ShopOptions): ShopApp {
     options.log === false
       ? () => {}
       : (options.log ?? ((line) => process.stdout.write(`${line}\n`)));
+  const limits = new RateLimiter(options.rateLimits, clock);
+  pruneSessions(db, clock());
   const app = new Hono();
 
   app.use('*', requestLog(log));
+  app.use('*', securityHeaders());
   app.use(
     '/api/*',
     cors({
@@ -75,18 +79,22 @@ export function createShopApp(options: ShopOptions): ShopApp {
       maxAge: 600,
     }),
   );
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ status: 'fail', message: 'request too large' }, 413),
-    }),
-  );
-  registerOperations(app, db, SHOP_OPERATIONS, clock);
+  registerOperations(app, db, SHOP_OPERATIONS, clock, limits);
   app.all('/api/*', (c) => c.json({ status: 'fail', message: 'no such operation' }, 404));
 
   app.get('/media/*', mediaRoute(db));
   if (options.dev === true) {
+    // The page shows mails with temporary passwords, coupon codes and partners' QR texts: only
+    // a browser on this machine may see it, even when the shop listens on the network.
+    const loopbackOnly: MiddlewareHandler = async (c, next) => {
+      if (isLoopback(clientAddress(c))) {
+        await next();
+        return undefined;
+      }
+      return c.text('Not found', 404);
+    };
+    app.use('/dev', loopbackOnly);
+    app.use('/dev/*', loopbackOnly);
     app.get('/dev', (c) => c.redirect('/dev/'));
     app.get('/dev/', devPage(db));
   }
@@ -98,7 +106,7 @@ export function createShopApp(options: ShopOptions): ShopApp {
   app.onError((error, c) => {
     // The name and where it happened, never the message: messages can quote request values.
     const where = (error.stack ?? '').split('\n').slice(1, 3).join(' ').trim();
-    log(`ERROR ${c.req.method} ${c.req.path} ${error.name} ${where}`);
+    log(escapeForLog(`ERROR ${c.req.method} ${c.req.path} ${error.name} ${where}`));
     return c.json({ status: 'fail', message: 'internal error' }, 500);
   });
 

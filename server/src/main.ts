@@ -3,15 +3,18 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createShopApp } from './app';
-import { deleteDatabaseFiles } from './db/open-database';
+import { DatabaseRefused, deleteDatabaseFiles } from './db/open-database';
 import { configuredScryptCost } from './security/password-hash';
+import { configuredRateLimits, type RateLimits } from './security/rate-limits';
 import { DEMO_ACCOUNTS } from './seed/demo-accounts';
 import { seed, shopIsEmpty } from './seed/seed';
 
 /**
  * Starts the stand-in shop: `npx tsx server/src/main.ts [--reset] [--no-dev]`.
- * PORT (default 8100), HOST (default every interface, so a phone on the network can reach it),
- * SHOP_DB (default server/data/shop.db), WWW_DIR (default www), SHOP_DEV=0 (no /dev/ page).
+ * PORT (default 8100), HOST (default 127.0.0.1, this machine only; HOST=0.0.0.0 lets a phone on
+ * the network reach it, and /dev/ still answers only this machine), SHOP_DB (default
+ * server/data/shop.db), WWW_DIR (default www), SHOP_DEV=0 (no /dev/ page),
+ * SHOP_RATE_LIMITS=relaxed (every rate limit a hundred times higher, for load benchmarks).
  */
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -31,27 +34,76 @@ function main(): void {
     console.error(`PORT must be a port number (got "${process.env['PORT']}").`);
     process.exit(2);
   }
-  const hostname = process.env['HOST'] || undefined;
+  const hostname = process.env['HOST'] || '127.0.0.1';
   const dbFile = fromRoot(process.env['SHOP_DB'], 'server/data/shop.db');
   const wwwDir = fromRoot(process.env['WWW_DIR'], 'www');
   const dev = !args.includes('--no-dev') && process.env['SHOP_DEV'] !== '0';
   const scryptCost = configuredScryptCost();
+  let rateLimits: RateLimits;
+  try {
+    rateLimits = configuredRateLimits();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(2);
+  }
 
   if (args.includes('--reset')) {
-    deleteDatabaseFiles(dbFile);
+    try {
+      deleteDatabaseFiles(dbFile);
+    } catch (error) {
+      refuseStart(error, '--reset replaces only a shop database, so nothing was deleted.');
+    }
   }
-  const shop = createShopApp({ dbFile, dev, wwwDir });
+  let shop: ReturnType<typeof createShopApp>;
+  try {
+    shop = createShopApp({ dbFile, dev, wwwDir, rateLimits });
+  } catch (error) {
+    refuseStart(error);
+  }
+  let server: ReturnType<typeof serve> | undefined;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) {
+      return;
+    }
+    stopping = true;
+    if (server === undefined) {
+      // Stopped while seeding: nothing listens yet.
+      shop.close();
+      process.exit(0);
+    }
+    server.close(() => {
+      shop.close();
+      process.exit(0);
+    });
+    // Keep-alive connections of browsers would hold the close open.
+    if ('closeAllConnections' in server) {
+      server.closeAllConnections();
+    }
+    // A request still running may not hold the port for long.
+    setTimeout(() => {
+      shop.close();
+      process.exit(0);
+    }, 5000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   const ready = shopIsEmpty(shop.db) ? seed(shop.db) : Promise.resolve();
 
   ready
     .then(() => {
-      const server = serve({ fetch: shop.app.fetch, port, hostname }, (info: AddressInfo) => {
+      if (stopping) {
+        return;
+      }
+      server = serve({ fetch: shop.app.fetch, port, hostname }, (info: AddressInfo) => {
         const url = `http://localhost:${info.port}`;
         const { email, password } = DEMO_ACCOUNTS.demo;
         console.log(
           `Lumessa stand-in shop on ${url} (API ${url}/api/${dev ? `, developer page ${url}/dev/` : ''}) ` +
             `· database ${dbFile} · demo sign-in ${email} / ${password}` +
-            (scryptCost < 2 ** 17 ? ` · password hashing lowered to N=${scryptCost}` : ''),
+            (hostname === '127.0.0.1' ? '' : ` · listening on ${hostname}`) +
+            (scryptCost < 2 ** 17 ? ` · password hashing lowered to N=${scryptCost}` : '') +
+            (process.env['SHOP_RATE_LIMITS'] === 'relaxed' ? ' · rate limits relaxed ×100' : ''),
         );
       });
       server.on('error', (error: NodeJS.ErrnoException) => {
@@ -63,23 +115,6 @@ function main(): void {
         shop.close();
         process.exit(1);
       });
-      let stopping = false;
-      const stop = () => {
-        if (stopping) {
-          return;
-        }
-        stopping = true;
-        server.close(() => {
-          shop.close();
-          process.exit(0);
-        });
-        // Keep-alive connections of browsers would hold the close open.
-        if ('closeAllConnections' in server) {
-          server.closeAllConnections();
-        }
-      };
-      process.on('SIGINT', stop);
-      process.on('SIGTERM', stop);
     })
     .catch((error: unknown) => {
       console.error(
@@ -88,6 +123,21 @@ function main(): void {
       shop.close();
       process.exit(1);
     });
+}
+
+/**
+ * Ends a start that cannot go on with one line saying why: a database the shop will not use is
+ * explained, never shown as a stack trace.
+ */
+function refuseStart(error: unknown, after?: string): never {
+  const reason =
+    error instanceof DatabaseRefused
+      ? error.message
+      : error instanceof Error
+        ? error.message.replace(/\s+/g, ' ')
+        : String(error);
+  console.error(`The shop could not start: ${reason}${after === undefined ? '' : ` ${after}`}`);
+  process.exit(1);
 }
 
 main();

@@ -201,12 +201,16 @@ describe('password reset and change', () => {
     expect(late.body).toEqual({ status: 'fail' });
   });
 
-  it('refuses a reset for an unknown address', async () => {
+  it('answers a reset for an unknown address as for a known one, mailing nobody', async () => {
+    const mails = () =>
+      (shop.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const before = mails();
     const reply = await shop.api.postForm(PATHS.forgotPassword, {
       REQUEST_TYPE: 'UPDATE_PASSWORD',
       email: 'nobody@lumessa.pk',
     });
-    expect(reply.body['status']).toBe('fail');
+    expect(reply.body).toEqual({ status: 'success' });
+    expect(mails()).toBe(before);
   });
 
   it('changes the password: the new one signs in, the old one and an empty one do not', async () => {

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../src/app';
+import { DEMO_ACCOUNTS, seed } from '../src/app';
+import { openDatabase } from '../src/db/open-database';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -34,7 +35,11 @@ describe('main', () => {
   it('starts from a fresh seed with --reset, serves the demo shop and stops on SIGTERM', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumessa-main-'));
     const dbFile = path.join(dir, 'shop.db');
-    fs.writeFileSync(dbFile, 'not a database');
+    // A shop whose demo customer has spent her Peridots: --reset brings back the seeded 12000.
+    const old = openDatabase(dbFile);
+    await seed(old);
+    old.prepare('UPDATE customers SET gems = 5 WHERE id = ?').run(DEMO_ACCOUNTS.demo.id);
+    old.close();
     const port = 20000 + Math.floor(Math.random() * 20000);
     const { child, firstLine, exited } = startServer(
       {

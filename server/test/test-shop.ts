@@ -17,6 +17,7 @@ export interface HttpReply {
 
 export interface TestShop {
   base: string;
+  port: number;
   db: Db;
   api: ShopClient;
   logLines: string[];
@@ -136,7 +137,11 @@ export class ShopClient {
  * spoken to over real HTTP.
  */
 export async function startShop(
-  options: Partial<ShopOptions> & { seeded?: boolean } = {},
+  options: Partial<ShopOptions> & {
+    seeded?: boolean;
+    /** The address to listen on; `base` always reaches it over 127.0.0.1. */
+    hostname?: string;
+  } = {},
 ): Promise<TestShop> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumessa-shop-'));
   const logLines: string[] = [];
@@ -149,12 +154,16 @@ export async function startShop(
     await seed(shop.db);
   }
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve({ fetch: shop.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+    const s = serve(
+      { fetch: shop.app.fetch, port: 0, hostname: options.hostname ?? '127.0.0.1' },
+      () => resolve(s),
+    );
   });
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
   return {
     base,
+    port,
     db: shop.db,
     api: new ShopClient(base),
     logLines,
@@ -202,3 +211,30 @@ export const PATHS = {
   removeUpdate: 'updates/add/servercontroller.php',
   sendFeedback: 'feedback.php',
 } as const;
+
+/**
+ * An address of this machine that is not loopback, to reach a shop listening on every
+ * interface as a phone on the network would; undefined on a machine without one.
+ */
+export function networkAddress(family: 'IPv4' | 'IPv6' = 'IPv4'): string | undefined {
+  for (const entries of Object.values(os.networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (!entry.internal && entry.family === family && !entry.address.startsWith('fe80:')) {
+        return entry.address;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** Registers a customer through the API and signs her in. */
+export async function signUpAndSignIn(
+  api: ShopClient,
+  who: { email: string; password: string; phone: string },
+): Promise<{ token: string; id: number; record: Json }> {
+  const reply = await api.postForm(PATHS.signUp, { REQUEST_TYPE: 'SIGNUP', ...who, rid: '-1' });
+  if (reply.body['status'] !== 'success') {
+    throw new Error(`Sign-up of ${who.email} failed: ${JSON.stringify(reply.body)}`);
+  }
+  return api.signIn(who.email, who.password);
+}

@@ -15,6 +15,12 @@ const TRICKY: [string, string][] = [
   ['emoji and Urdu', 'Ayesha 🌸👩🏽‍⚕️ عائشہ'],
   ['line breaks and padding', '  line one\r\nline two\t '],
 ];
+/**
+ * Fields of one line (names, e-mail, password) refuse control characters, line breaks and tabs
+ * among them; the texts that may span lines (an address, feedback, documents) keep them.
+ */
+const ONE_LINE = TRICKY.filter(([, text]) => !/[\r\n\t]/.test(text));
+const SEVERAL_LINES = '  line one\r\nline two\t ';
 
 describe('texts are stored and returned exactly as sent', () => {
   let shop: TestShop;
@@ -25,7 +31,7 @@ describe('texts are stored and returned exactly as sent', () => {
   });
   afterAll(() => shop.close());
 
-  it.each(TRICKY)('profile fields with %s', async (_label, text) => {
+  it.each(ONE_LINE)('profile fields with %s', async (_label, text) => {
     const saved = await shop.api.postForm(
       PATHS.updateProfile,
       {
@@ -51,6 +57,24 @@ describe('texts are stored and returned exactly as sent', () => {
       city: `${text}4`,
       zip_code: `${text}5`,
     });
+  });
+
+  it('a profile address over several lines', async () => {
+    const form = {
+      REQUEST_TYPE: 'UPDATE_USER',
+      id: demo.id,
+      phone: demo.phone,
+      first_name: 'Ayesha',
+      last_name: 'Khan',
+      profile_pic: '',
+      address: SEVERAL_LINES,
+      city: 'Lahore',
+      zip_code: '54660',
+    };
+    expect((await shop.api.postForm(PATHS.updateProfile, form, token)).body).toEqual({
+      status: 'success',
+    });
+    expect((await shop.api.signInDemo()).record['address']).toBe(SEVERAL_LINES);
   });
 
   it.each(TRICKY)('feedback with %s', async (_label, text) => {
@@ -85,7 +109,7 @@ describe('texts are stored and returned exactly as sent', () => {
     expect(listed.find((o) => o['id'] === placed.body['order_id'])?.['cart']).toBe(form['cart']);
   });
 
-  it.each(TRICKY)('sign-up e-mail and password with %s', async (label, text) => {
+  it.each(ONE_LINE)('sign-up e-mail and password with %s', async (label, text) => {
     const email = `${text.replace(/[\s@]/g, '_')}@example.pk`;
     const phone = `+9233300000${TRICKY.findIndex(([l]) => l === label)}0`;
     const signUp = await shop.api.postForm(PATHS.signUp, {
@@ -131,7 +155,7 @@ describe('texts are stored and returned exactly as sent', () => {
     expect(tablesOf(shop.db)).toEqual(tablesOf(fresh));
     fresh.close();
     expect((shop.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n).toBe(
-      2 + TRICKY.length,
+      2 + ONE_LINE.length,
     );
   });
 });

@@ -197,6 +197,15 @@ const steps: readonly string[] = [
     received_at INTEGER NOT NULL
   ) STRICT;
   `,
+  // The sign-up bonus a customer may not send on until her first order, and when each session
+  // was last used (sessions run out after a time of disuse; old ones count from their start).
+  `
+  ALTER TABLE customers ADD COLUMN held_peridots INTEGER NOT NULL DEFAULT 0
+    CHECK (held_peridots >= 0);
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_by_last_use ON sessions (last_used_at);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

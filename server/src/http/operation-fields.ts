@@ -51,3 +51,15 @@ export const OPERATION_FIELDS: Readonly<Record<string, readonly string[]>> = {
 
   sendFeedback: ['email'],
 };
+
+/**
+ * The fields whose values may run over several lines (tab and line breaks allowed): the
+ * feedback text, the address, and the JSON documents of orders and quiz answers. Every other
+ * field is one line; RequestFields refuses control characters by this table.
+ */
+export const MULTI_LINE_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  updateProfile: ['address'],
+  placeOrder: ['cart'],
+  submitQuiz: ['details'],
+  sendFeedback: ['email'],
+};

@@ -1,11 +1,13 @@
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db } from '../db/open-database';
+import type { RateLimiter } from '../security/rate-limits';
 import type { RequestFields } from './request-fields';
 import type { ReplyBody } from './refusal';
 
 export interface Reply {
   httpStatus: ContentfulStatusCode;
   body: ReplyBody;
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface PublicCall {
@@ -14,6 +16,10 @@ export interface PublicCall {
   /** Scheme, host and port the client used; picture addresses are built from it. */
   origin: string;
   now: number;
+  /** The connection's remote address (never a header's word for it). */
+  address: string;
+  /** The shop's rate limits, for operations that count by what they are sent. */
+  limits: RateLimiter;
 }
 
 export interface CustomerCall extends PublicCall {

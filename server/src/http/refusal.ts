@@ -10,6 +10,8 @@ export class Refusal extends Error {
   constructor(
     readonly httpStatus: ContentfulStatusCode,
     readonly body: ReplyBody,
+    /** Headers of the reply, such as Retry-After on a 429. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(typeof body['message'] === 'string' ? body['message'] : 'refused');
   }

@@ -1,9 +1,18 @@
 import type { Context, Hono } from 'hono';
 import type { Db } from '../db/open-database';
+import { clientAddress } from '../security/client-address';
+import type { RateLimiter } from '../security/rate-limits';
 import { customerOfToken } from '../security/session-tokens';
 import type { Operation, Reply } from './operation';
-import { OPERATION_FIELDS } from './operation-fields';
+import { MULTI_LINE_FIELDS, OPERATION_FIELDS } from './operation-fields';
 import { badRequest, Refusal } from './refusal';
+import {
+  bodyLimitOf,
+  checkDeclaredLength,
+  countFormFields,
+  MAX_FORM_FIELDS,
+  readBody,
+} from './request-body';
 import { parseWholeNumber, RequestFields } from './request-fields';
 
 /**
@@ -16,12 +25,13 @@ export function registerOperations(
   db: Db,
   operations: readonly Operation[],
   clock: () => number,
+  limits: RateLimiter,
 ): void {
   for (const operation of operations) {
     const route = `/api/${operation.path}`;
     app.on(operation.method, route, async (c) => {
-      const reply = await runOperation(c, db, operation, clock);
-      return c.json(reply.body, reply.httpStatus);
+      const reply = await runOperation(c, db, operation, clock, limits);
+      return c.json(reply.body, reply.httpStatus, reply.headers);
     });
     app.all(route, (c) =>
       c.json({ status: 'fail', message: 'method not allowed' }, 405, { Allow: operation.method }),
@@ -34,18 +44,26 @@ async function runOperation(
   db: Db,
   operation: Operation,
   clock: () => number,
+  limits: RateLimiter,
 ): Promise<Reply> {
   try {
+    // A body over the operation's limit is refused on its declared length, before anything
+    // else is done for it.
+    checkDeclaredLength(c.req.raw, bodyLimitOf(operation.name));
     const origin = new URL(c.req.url).origin;
+    const address = clientAddress(c);
     if (!operation.token) {
+      limits.admitOperation(operation.name, { address });
       const fields = await readFields(c, operation);
-      return await operation.handle({ db, fields, origin, now: clock() });
+      return await operation.handle({ db, fields, origin, now: clock(), address, limits });
     }
     const token = c.req.header('AUTH-TOKEN') ?? '';
-    const customerId = customerOfToken(db, token);
+    const customerId = customerOfToken(db, token, clock());
     if (customerId === undefined) {
       throw new Refusal(401, { status: 'fail', message: 'missing or invalid AUTH-TOKEN' });
     }
+    // Counted before the body is read: a flood costs the shop as little as possible.
+    limits.admitOperation(operation.name, { address, customerId });
     const fields = await readFields(c, operation);
     if (operation.customerField !== undefined) {
       const named = parseWholeNumber(fields.present(operation.customerField));
@@ -59,15 +77,28 @@ async function runOperation(
         });
       }
     }
-    return await operation.handle({ db, fields, origin, now: clock(), customerId, token });
+    return await operation.handle({
+      db,
+      fields,
+      origin,
+      now: clock(),
+      address,
+      limits,
+      customerId,
+      token,
+    });
   } catch (error) {
     if (!(error instanceof Refusal)) {
       throw error;
     }
     if (operation.token && operation.envelope === 'STATUS') {
-      return { httpStatus: error.httpStatus, body: { STATUS: 'Fail', message: error.message } };
+      return {
+        httpStatus: error.httpStatus,
+        body: { STATUS: 'Fail', message: error.message },
+        headers: error.headers,
+      };
     }
-    return { httpStatus: error.httpStatus, body: error.body };
+    return { httpStatus: error.httpStatus, body: error.body, headers: error.headers };
   }
 }
 
@@ -78,13 +109,21 @@ async function readFields(c: Context, operation: Operation): Promise<RequestFiel
       values.set(name, value);
     }
   } else {
-    let body: Record<string, string | File>;
+    const body = await readBody(c.req.raw, bodyLimitOf(operation.name));
+    const type = c.req.header('Content-Type') ?? '';
+    // Counted on the bytes: a form of a million fields is never parsed into one.
+    if (countFormFields(body, type) > MAX_FORM_FIELDS) {
+      throw new Refusal(413, { status: 'fail', message: 'too many form fields' });
+    }
+    let form: FormData;
     try {
-      body = await c.req.parseBody();
+      form = await new Response(body, { headers: { 'Content-Type': type } }).formData();
     } catch {
       throw badRequest('unreadable form body');
     }
-    for (const [name, value] of Object.entries(body)) {
+    const entries: [string, unknown][] = [];
+    form.forEach((value, name) => entries.push([name, value]));
+    for (const [name, value] of entries) {
       if (typeof value !== 'string') {
         // Pictures travel as text (data: addresses), never as file parts.
         throw badRequest(`field ${name} must be text`);
@@ -92,7 +131,11 @@ async function readFields(c: Context, operation: Operation): Promise<RequestFiel
       values.set(name, value);
     }
   }
-  const fields = new RequestFields(values, OPERATION_FIELDS[operation.name]);
+  const fields = new RequestFields(
+    values,
+    OPERATION_FIELDS[operation.name],
+    MULTI_LINE_FIELDS[operation.name],
+  );
   if (
     operation.requestType !== undefined &&
     fields.optional('REQUEST_TYPE') !== operation.requestType

@@ -1,23 +1,58 @@
 import { badRequest } from './refusal';
 
+export type TextKind = 'single-line' | 'multi-line';
+
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+
+/**
+ * True when the text holds a control character its kind of field never holds: C0 and DEL. Texts
+ * that may run over several lines (feedback, an address, JSON documents) keep tab and line
+ * breaks; NUL is refused everywhere, since the tools that read the shop's data cut texts at it.
+ */
+export function holdsControlCharacter(text: string, kind: TextKind = 'single-line'): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x20 && code !== 0x7f) {
+      continue;
+    }
+    const lineBreakOrTab = code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN;
+    if (kind === 'single-line' || !lineBreakOrTab) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /**
  * The text fields of one request, from its query string or its form body. Values are used
- * exactly as received: no trimming, no change of case.
+ * exactly as received: no trimming, no change of case. A value with a control character is
+ * refused when it is read, so no operation stores or compares one.
  */
 export class RequestFields {
   /**
    * @param declared the names the operation is declared to take (its `OPERATION_FIELDS` entry);
    *   reading any other name is a fault in the server, not in the request.
+   * @param multiLine the names whose values may hold tabs and line breaks.
    */
   constructor(
     private readonly values: ReadonlyMap<string, string>,
     private readonly declared?: readonly string[],
+    private readonly multiLine: readonly string[] = [],
   ) {}
 
   /** The field's text, or undefined when the request lacks it. */
   optional(name: string): string | undefined {
     this.checkDeclared(name);
-    return this.values.get(name);
+    const value = this.values.get(name);
+    if (
+      value !== undefined &&
+      holdsControlCharacter(value, this.multiLine.includes(name) ? 'multi-line' : 'single-line')
+    ) {
+      throw badRequest(`field ${name} holds a control character`);
+    }
+    return value;
   }
 
   /** The field's text, possibly empty; a request without it is refused. */

@@ -3,6 +3,7 @@ import {
   customerById,
   customerRecord,
   profileComplete,
+  type CustomerRow,
 } from '../accounts/customer-record';
 import { isPakistaniMobile } from '../accounts/pakistani-mobile';
 import { TEMPORARY_PASSWORD_LIFETIME_MS, temporaryPassword } from '../accounts/temporary-password';
@@ -72,9 +73,10 @@ const signUp: Operation = {
         .transaction(() => {
           const row = sql(
             db,
-            `INSERT INTO customers (email, phone, password_hash, referred_by, created_at)
-             VALUES (?, ?, ?, ?, ?) RETURNING id`,
-          ).get(email, phone, passwordHash, referrer, now) as { id: number };
+            `INSERT INTO customers (email, phone, password_hash, referred_by, held_peridots,
+               created_at)
+             VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+          ).get(email, phone, passwordHash, referrer, SIGNUP_BONUS, now) as { id: number };
           changeBalance(db, row.id, SIGNUP_BONUS, 'Peridots earned by signing up', now);
           return row.id;
         })
@@ -97,28 +99,32 @@ const login: Operation = {
   fields: 'form',
   requestType: 'LOGIN',
   token: false,
-  async handle({ db, fields, now }) {
+  async handle({ db, fields, now, address, limits }) {
     const email = fields.present('email');
     const password = fields.present('password');
-    const found = email === '' ? undefined : customerByEmail(db, email);
-    if (found === undefined || password === '') {
-      await spendPasswordCheckTime(password);
+    // Refused with 429 while the client's address or the account has failed too often. The
+    // account is the e-mail address as typed, so one unknown to the shop locks just like a
+    // customer's and the lockout tells nobody who shops here.
+    const attempt = limits.beginSignIn(email, address);
+    let accepted = false;
+    let found: CustomerRow | undefined;
+    try {
+      found = email === '' ? undefined : customerByEmail(db, email);
+      if (found === undefined || password === '') {
+        await spendPasswordCheckTime(password);
+      } else {
+        accepted = await passwordMatches(db, found, password, now);
+      }
+    } catch (error) {
+      // A busy hashing queue judged nothing: the attempt is not held against her.
+      attempt.withdrawn();
+      throw error;
+    }
+    if (!accepted || found === undefined) {
+      attempt.failed();
       return failure();
     }
-    let accepted = await verifyPassword(password, found.password_hash);
-    if (!accepted && found.reset_hash !== null && (found.reset_expires_at ?? 0) > now) {
-      // A temporary password from a reset works once: the conditional update lets only one
-      // of two simultaneous sign-ins with it through.
-      accepted =
-        (await verifyPassword(password, found.reset_hash)) &&
-        sql(
-          db,
-          'UPDATE customers SET reset_hash = NULL, reset_expires_at = NULL WHERE id = ? AND reset_hash = ?',
-        ).run(found.id, found.reset_hash).changes === 1;
-    }
-    if (!accepted) {
-      return failure();
-    }
+    attempt.succeeded();
     const token = issueToken(db, found.id, now);
     // Read again: the balance may have moved while the password was being checked.
     const current = customerById(db, found.id) ?? found;
@@ -128,6 +134,27 @@ const login: Operation = {
   },
 };
 
+/** The account password, or else an unexpired temporary one from a reset (which it uses up). */
+async function passwordMatches(
+  db: Db,
+  found: CustomerRow,
+  password: string,
+  now: number,
+): Promise<boolean> {
+  let accepted = await verifyPassword(password, found.password_hash);
+  if (!accepted && found.reset_hash !== null && (found.reset_expires_at ?? 0) > now) {
+    // A temporary password from a reset works once: the conditional update lets only one
+    // of two simultaneous sign-ins with it through.
+    accepted =
+      (await verifyPassword(password, found.reset_hash)) &&
+      sql(
+        db,
+        'UPDATE customers SET reset_hash = NULL, reset_expires_at = NULL WHERE id = ? AND reset_hash = ?',
+      ).run(found.id, found.reset_hash).changes === 1;
+  }
+  return accepted;
+}
+
 const forgotPassword: Operation = {
   name: 'forgotPassword',
   method: 'POST',
@@ -135,23 +162,31 @@ const forgotPassword: Operation = {
   fields: 'form',
   requestType: 'UPDATE_PASSWORD',
   token: false,
-  async handle({ db, fields, now }) {
+  async handle({ db, fields, now, address, limits }) {
     const email = fields.present('email');
-    const found = email === '' ? undefined : customerByEmail(db, email);
-    if (found === undefined) {
-      return failure('user does not exist');
-    }
+    limits.admitReset(email, address);
+    // The same answer after the same work whether or not the address is a customer's, so the
+    // reset tells nobody who shops here: a temporary password is always drawn and hashed.
     const temporary = temporaryPassword();
     const resetHash = await hashPassword(temporary);
+    const found = email === '' ? undefined : customerByEmail(db, email);
+    if (found === undefined) {
+      return success();
+    }
     const expiresAt = now + TEMPORARY_PASSWORD_LIFETIME_MS;
     db.transaction(() => {
-      // A newer request replaces an older temporary password; the account password stays
-      // valid, so a reset asked for by someone else locks nobody out.
-      sql(db, 'UPDATE customers SET reset_hash = ?, reset_expires_at = ? WHERE id = ?').run(
-        resetHash,
-        expiresAt,
-        found.id,
-      );
+      // A temporary password already on its way stays the one that works until it runs out or
+      // is used: a second request, hers or anyone's, neither voids it nor mails another. The
+      // account password stays valid throughout, so a reset asked for by someone else locks
+      // nobody out.
+      const stored = sql(
+        db,
+        `UPDATE customers SET reset_hash = ?, reset_expires_at = ?
+         WHERE id = ? AND (reset_hash IS NULL OR reset_expires_at IS NULL OR reset_expires_at <= ?)`,
+      ).run(resetHash, expiresAt, found.id, now);
+      if (stored.changes === 0) {
+        return;
+      }
       queueMail(
         db,
         found.email,

@@ -2,7 +2,12 @@ import type { Db } from '../db/open-database';
 import { sql } from '../db/statements';
 import { failure, success, type Operation, type Reply } from '../http/operation';
 import { badRequest, Refusal } from '../http/refusal';
-import { amount, deliveryChargeFor, readOrderDocument } from '../orders/order-document';
+import {
+  amount,
+  checkDocumentShape,
+  deliveryChargeFor,
+  readOrderDocument,
+} from '../orders/order-document';
 import { priceOrder } from '../orders/order-pricing';
 import { changeBalance, InsufficientPeridots } from '../peridots/ledger';
 import { PERIDOTS_PER_RUPEE } from '../peridots/rate';
@@ -130,6 +135,35 @@ const getOrders: Operation = {
   },
 };
 
+type StoredDocument = { shippingDetails: Record<string, unknown> } & Record<string, unknown>;
+
+/**
+ * A stored order document read for a change, or undefined when it cannot be: not JSON, not an
+ * object with shipping details, or deeper than the shop takes (documents stored before the
+ * shop checked their shape). Such an order is refused, never answered with a fault each time.
+ */
+function readStoredDocument(text: string): StoredDocument | undefined {
+  try {
+    const document: unknown = JSON.parse(text);
+    checkDocumentShape(document);
+    if (
+      typeof document !== 'object' ||
+      document === null ||
+      Array.isArray(document) ||
+      !('shippingDetails' in document)
+    ) {
+      return undefined;
+    }
+    const shipping = document.shippingDetails;
+    if (typeof shipping !== 'object' || shipping === null || Array.isArray(shipping)) {
+      return undefined;
+    }
+    return document as StoredDocument;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sets isRecursive in the stored document of one of the customer's own orders. */
 function setMonthly(
   db: Db,
@@ -147,7 +181,10 @@ function setMonthly(
       if (row === undefined) {
         throw new Refusal(404, { STATUS: 'Fail', message: 'order not found' });
       }
-      const document = JSON.parse(row.cart) as { shippingDetails: Record<string, unknown> };
+      const document = readStoredDocument(row.cart);
+      if (document === undefined) {
+        return { httpStatus: 200, body: { STATUS: 'Fail', message: 'order cannot be changed' } };
+      }
       document.shippingDetails['isRecursive'] = monthly ? 'yes' : 'no';
       sql(db, 'UPDATE orders SET cart = ?, updated_at = ? WHERE id = ?').run(
         JSON.stringify(document),

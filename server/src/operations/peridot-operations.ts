@@ -4,6 +4,7 @@ import { failure, success, type Operation, type Reply } from '../http/operation'
 import { badRequest, Refusal } from '../http/refusal';
 import { parseWholeNumber } from '../http/request-fields';
 import { acknowledgeGrant, GRANT_DESCRIPTIONS, openGrant } from '../peridots/grants';
+import { heldPeridots } from '../peridots/held-bonus';
 import { balanceOf, changeBalance, InsufficientPeridots } from '../peridots/ledger';
 import { formatShopTime } from '../time/shop-time';
 
@@ -45,6 +46,9 @@ const updateGems: Operation = {
   },
 };
 
+export const HELD_BONUS_MESSAGE =
+  'the sign-up bonus can be sent on once you have placed your first order';
+
 const sendGemsToFriend: Operation = {
   name: 'sendGemsToFriend',
   method: 'POST',
@@ -70,6 +74,12 @@ const sendGemsToFriend: Operation = {
     try {
       return db
         .transaction((): Reply => {
+          // Not enough at all is "not enough peridots" below; enough only with the held bonus
+          // is a refusal of its own.
+          const balance = balanceOf(db, customerId);
+          if (balance >= gems && balance - heldPeridots(db, customerId) < gems) {
+            return failure(HELD_BONUS_MESSAGE);
+          }
           const left = changeBalance(
             db,
             customerId,

@@ -1,4 +1,5 @@
 import { badRequest } from '../http/refusal';
+import { holdsControlCharacter } from '../http/request-fields';
 
 /**
  * The order document the app sends at checkout: the cart entries as the phone stored them and
@@ -22,6 +23,13 @@ export interface OrderDocument {
 }
 
 const SHIPPING_TEXT_FIELDS = ['firstName', 'lastName', 'phone', 'address', 'zip', 'city'] as const;
+
+/**
+ * How deeply a document may nest. The app's go four levels down (the document, its list of
+ * entries, an entry, a package's list of pictures); the rest is room for entries the app may
+ * grow, not for a document built to make every later reading of it fail.
+ */
+export const MAX_DOCUMENT_DEPTH = 8;
 
 type JsonObject = Record<string, unknown>;
 
@@ -70,6 +78,75 @@ function readLine(entry: unknown, index: number): OrderLine {
   return { prodID, quantity, price };
 }
 
+/**
+ * Refuses a parsed document that nests deeper than the shop keeps, or holds a text with a
+ * control character (a line break or tab in the comments is fine; a NUL is not). Walked with a
+ * list rather than by recursion, so that no document is too deep to be looked at.
+ */
+export function checkDocumentShape(document: unknown): void {
+  const pending: { value: unknown; depth: number }[] = [{ value: document, depth: 1 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { value, depth } = next;
+    if (typeof value === 'string') {
+      if (holdsControlCharacter(value, 'multi-line')) {
+        throw badRequest('cart holds a control character');
+      }
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) {
+      continue;
+    }
+    if (depth > MAX_DOCUMENT_DEPTH) {
+      throw badRequest(`cart nests deeper than ${MAX_DOCUMENT_DEPTH} levels`);
+    }
+    const children: unknown[] = Array.isArray(value)
+      ? (value as unknown[])
+      : [...Object.keys(value), ...Object.values(value as Record<string, unknown>)];
+    for (const child of children) {
+      pending.push({ value: child, depth: depth + 1 });
+    }
+  }
+}
+
+const DATE_TIME =
+  /^(\d{4})-(\d\d)-(\d\d)(?:T(\d\d):(\d\d)(?::(\d\d)(?:\.\d{1,9})?)?(?:Z|[+-](\d\d):?(\d\d))?)?$/;
+
+/**
+ * A delivery date as the cart screen writes it: an ISO 8601 date ("2026-03-04") or date-time
+ * ("2026-03-04T14:05:09+05:00"), naming a day that exists, at a time of day that exists.
+ * Whether the day is far enough ahead is the cart screen's rule; the shop does not second-guess
+ * the phone's clock, and a package order may carry a date left from an earlier order.
+ */
+export function isDeliveryDate(text: string): boolean {
+  const match = DATE_TIME.exec(text);
+  if (match === null) {
+    return false;
+  }
+  const [
+    year = 0,
+    month = 0,
+    day = 0,
+    hours = 0,
+    minutes = 0,
+    seconds = 0,
+    zoneHours = 0,
+    zoneMinutes = 0,
+  ] = match.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return (
+    year >= 2000 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth &&
+    hours <= 23 &&
+    minutes <= 59 &&
+    seconds <= 59 &&
+    zoneHours <= 14 &&
+    zoneMinutes <= 59
+  );
+}
+
 export function readOrderDocument(text: string): OrderDocument {
   let parsed: unknown;
   try {
@@ -80,6 +157,7 @@ export function readOrderDocument(text: string): OrderDocument {
   if (!isObject(parsed)) {
     throw badRequest('cart must be a JSON object');
   }
+  checkDocumentShape(parsed);
   const items = parsed['cartItems'];
   const shipping = parsed['shippingDetails'];
   if (!Array.isArray(items) || items.length === 0) {
@@ -98,8 +176,13 @@ export function readOrderDocument(text: string): OrderDocument {
     throw badRequest('shippingDetails.delivery must be "Standard"');
   }
   const deliveryDate = shipping['deliveryDate'];
-  if (deliveryDate !== null && typeof deliveryDate !== 'string') {
-    throw badRequest('shippingDetails.deliveryDate must be a text or null');
+  // The phone clears a stored value by writing the empty text; that, like null, is no date.
+  if (
+    deliveryDate !== null &&
+    deliveryDate !== '' &&
+    (typeof deliveryDate !== 'string' || !isDeliveryDate(deliveryDate))
+  ) {
+    throw badRequest('shippingDetails.deliveryDate must be a date, or null');
   }
   if (typeof shipping['comments'] !== 'string') {
     throw badRequest('shippingDetails.comments must be a text');

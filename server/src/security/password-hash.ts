@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Refusal } from '../http/refusal';
 
 /**
  * Passwords are kept only as scrypt digests. OWASP's recommended cost is N=2^17, r=8, p=1
@@ -26,7 +27,85 @@ export function configuredScryptCost(env: NodeJS.ProcessEnv = process.env): numb
   return n;
 }
 
+/**
+ * Runs at most `concurrency` hashes at once, the others waiting their turn in arrival order.
+ * Each hash takes a thread of Node's pool (four by default) and 128 MiB at the full cost; left
+ * unbounded, a loop of wrong sign-ins takes every thread and leaves none for the files of the
+ * web app or for other customers. A queue that is already `maxWaiting` long refuses the newcomer
+ * with 503 and Retry-After instead of growing without end.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  /** The most hashes seen running at one time, and how many have begun. */
+  peakRunning = 0;
+  started = 0;
+
+  constructor(
+    public concurrency = 2,
+    public maxWaiting = 64,
+  ) {}
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  /** Waits for a turn; the caller must call the returned release exactly once. */
+  async acquire(): Promise<() => void> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) {
+        throw new Refusal(
+          503,
+          { status: 'fail', message: 'the shop is busy; try again shortly' },
+          { 'Retry-After': '2' },
+        );
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running++;
+    }
+    this.peakRunning = Math.max(this.peakRunning, this.running);
+    this.started++;
+    let released = false;
+    return () => {
+      if (released) {
+        return;
+      }
+      released = true;
+      const next = this.waiting.shift();
+      if (next === undefined) {
+        this.running--;
+      } else {
+        // The turn passes straight to the next in line; `running` stays as it is.
+        next();
+      }
+    };
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    const release = await this.acquire();
+    try {
+      return await task();
+    } finally {
+      release();
+    }
+  }
+}
+
+/** The one queue every password hash of this process goes through. */
+export const hashQueue = new HashQueue();
+
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return hashQueue.run(() => rawScrypt(password, salt, n, r, p));
+}
+
+function rawScrypt(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below OWASP's cost.
     const maxmem = 256 * n * r;
