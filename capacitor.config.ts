@@ -1,5 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Both phone apps talk to the shop over HTTPS only: no plain HTTP, no insecure content inside the
+// secure app page. Web debugging is left to the build type (on in debug builds, off in release
+// builds), which is what the native projects do when it is not set here. Debug builds alone may
+// reach a stand-in shop server on the developer's computer: Android through its debug-only
+// network security config (android/app/src/debug/) and `adb reverse`, iOS through a Debug-only
+// build step of the Xcode project. README.md, "Phone apps", says what to run.
 const config: CapacitorConfig = {
   appId: 'pk.lumessa.app',
   appName: 'Lumessa',
@@ -10,7 +16,7 @@ const config: CapacitorConfig = {
     StatusBar: { style: 'DARK', backgroundColor: '#7b2d6b' },
   },
   android: { allowMixedContent: false },
-  server: { androidScheme: 'https' },
+  server: { androidScheme: 'https', cleartext: false },
 };
 
 export default config;

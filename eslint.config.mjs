@@ -13,6 +13,8 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       'node_modules/**',
+      // A copy of the shared measuring tool, with packages of its own.
+      'bench/measure-web/**',
       'test-results/**',
       'test-results-*/**',
       'playwright-report/**',

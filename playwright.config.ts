@@ -34,6 +34,9 @@ export default defineConfig({
     hasTouch: true,
     browserName: 'chromium',
     trace: 'retain-on-failure',
+    // The journeys meet the server directly; the offline project below lets the app's service
+    // worker run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [
@@ -48,9 +51,15 @@ export default defineConfig({
   },
   // All journeys share one stand-in server. Checkout spends the demo customer's Peridots and adds
   // to her orders, which the other journeys read as seeded, so it runs after them.
+  // The installable, offline web app runs with its service worker, in its own project.
   projects: [
-    { name: 'journeys', testIgnore: /checkout\.test\.ts$/ },
+    { name: 'journeys', testIgnore: /(checkout|offline|installable)\.test\.ts$/ },
     { name: 'checkout', testMatch: /checkout\.test\.ts$/, dependencies: ['journeys'] },
+    {
+      name: 'offline',
+      testMatch: /(offline|installable)\.test\.ts$/,
+      use: { serviceWorkers: 'allow' },
+    },
   ],
   webServer: {
     command: `node scripts/build.mjs --output-path=${www} --configuration=production && npx tsx server/src/main.ts --reset`,

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const budgetKiB = 150;
+const budgetKiB = 130;
 const check = process.argv.includes('--check');
 const given = process.argv.find((a) => a.startsWith('--dir='))?.slice('--dir='.length);
 

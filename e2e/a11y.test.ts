@@ -289,6 +289,68 @@ const overlays: OverlayCase[] = [
       return walk.page.locator('ion-toast');
     },
   },
+  {
+    name: 'coupon prompt',
+    open: async (walk) => {
+      await (await purse(walk)).getByRole('button', { name: 'Buy peridots' }).click();
+      return alertBox(walk.page, 'Buy Peridots');
+    },
+  },
+  {
+    name: 'transfer prompt',
+    open: async (walk) => {
+      await (await purse(walk)).getByRole('button', { name: 'Send peridots to a friend' }).click();
+      return alertBox(walk.page, 'Send Peridots');
+    },
+  },
+  {
+    name: 'category choice of the brand discounts',
+    open: async (walk) => {
+      await (await purse(walk)).getByRole('button', { name: 'Earn peridots' }).click();
+      const screen = visibleScreen(walk.page, 'Earn Peridots');
+      await expect(walk.page.locator('ion-loading')).toHaveCount(0);
+      await screen.locator('ion-select').click();
+      return walk.page.locator('ion-alert');
+    },
+  },
+  {
+    name: '"Error" alert of a request that failed',
+    open: async (walk) => {
+      await walk.page.route('**/api/category/get/**', (route) => route.abort('connectionreset'));
+      await (await home(walk)).getByRole('button', { name: 'More Products' }).click();
+      return alertBox(walk.page, 'Error');
+    },
+  },
+  {
+    name: '"Failed" alert of a refused request',
+    open: async (walk) => {
+      await walk.page.route('**/api/history/get/**', (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"status":"fail"}' }),
+      );
+      await (await purse(walk)).getByRole('button', { name: 'Peridots history' }).click();
+      return alertBox(walk.page, 'Failed');
+    },
+  },
+  {
+    name: 'monthly subscription question',
+    open: async (walk) => {
+      await (await orders(walk)).locator('.order').first().click();
+      await visibleScreen(walk.page, 'TOTAL AMOUNT:')
+        .getByRole('button', { name: /monthly/i })
+        .first()
+        .click();
+      return walk.page.getByRole('alertdialog').filter({ hasText: /monthly subscription/i });
+    },
+  },
+  {
+    name: '"Password Error" alert',
+    open: async (walk) => {
+      await (await profile(walk)).getByRole('button', { name: 'Change Password' }).click();
+      const screen = visibleScreen(walk.page, 'Confirm New Password');
+      await screen.getByRole('button', { name: 'Change Password' }).click();
+      return alertBox(walk.page, 'Password Error');
+    },
+  },
 ];
 
 // ---- the checks --------------------------------------------------------------------------------

@@ -249,8 +249,8 @@ test.describe('profile', () => {
     await expect(sheet.getByRole('button', { name: 'Use Camera' })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Upload Image' }).click();
-    // A tall PNG, larger than a profile picture needs.
-    await (await chooser).setFiles('src/img/back.png');
+    // A tall PNG (720 x 1280), larger than a profile picture needs.
+    await (await chooser).setFiles('e2e/pictures/tall.png');
     await expect(screen.getByAltText('Your profile picture')).toHaveAttribute(
       'src',
       /^data:image\/jpeg;base64,\/9j\//,

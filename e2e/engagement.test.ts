@@ -348,7 +348,10 @@ test.describe('updates', () => {
     await expect(again.getByText('Hey Girl! No updates yet. Check back later')).toHaveCount(0);
   });
 
-  test('a description is shown as rich text, and a script in it never runs', async ({ page }) => {
+  test('a description is shown as rich text, and a script in it never runs', async ({
+    page,
+    policyViolations,
+  }) => {
     await page.route('**/api/updates/get/**', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -382,6 +385,13 @@ test.describe('updates', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __ran?: string }).__ran),
     ).toBeUndefined();
+    // The sanitiser reads the markup in a document of its own, where the content policy refuses
+    // the handler as well; that is all it had to block.
+    expect(policyViolations.length).toBeGreaterThan(0);
+    expect(
+      policyViolations.filter((seen) => !/script-src-attr|inline event handler/.test(seen)),
+    ).toEqual([]);
+    policyViolations.length = 0;
   });
 });
 

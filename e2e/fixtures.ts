@@ -9,8 +9,30 @@ export const friend = { email: 'friend@lumessa.pk', password: 'Friend#2026' };
 export const apiBase = (baseURL: string | undefined): string => `${baseURL ?? ''}api/`;
 
 interface Fixtures {
+  /** What the content policy blocked on any page of the journey; script may never be. */
+  policyViolations: string[];
   /** Errors thrown in the page; every journey ends by checking there were none. */
   pageErrors: string[];
+  /** What the page said on its console and the addresses it opened outside the app. */
+  leakWatch: string[];
+}
+
+// What must never show in console output or in an address the app opens outside: e-mail
+// addresses, the journeys' passwords, password digests, and any token a request carried.
+const EMAIL_ADDRESS = /[\w.+-]+@[\w-]+(\.[\w-]+)+/;
+const JOURNEY_PASSWORD = /\b[A-Z][a-z]+#20\d\d\b/;
+const PASSWORD_DIGEST = /pbkdf2-sha256\$/;
+
+/** The texts among `seen` that hold an address, a password, a digest or one of the tokens. */
+export function leakedSecrets(seen: readonly string[], tokens: Iterable<string>): string[] {
+  const known = [...tokens].filter((token) => token.length >= 8);
+  return seen.filter(
+    (text) =>
+      EMAIL_ADDRESS.test(text) ||
+      JOURNEY_PASSWORD.test(text) ||
+      PASSWORD_DIGEST.test(text) ||
+      known.some((token) => text.includes(token)),
+  );
 }
 
 /**
@@ -18,6 +40,30 @@ interface Fixtures {
  * indicator was still showing.
  */
 export const test = base.extend<Fixtures>({
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      // Reported from every document the page loads, reloads included.
+      await page.exposeFunction('__policyViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        const report = (window as unknown as { __policyViolation: (text: string) => Promise<void> })
+          .__policyViolation;
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+          const sample = event.sample ? ` (${event.sample})` : '';
+          void report(`${event.effectiveDirective} blocked ${event.blockedURI}${where}${sample}`);
+        });
+      });
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) {
+          violations.push(`console: ${message.text()}`);
+        }
+      });
+      await use(violations);
+      expect(violations, 'what the content policy blocked').toEqual([]);
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -43,6 +89,41 @@ export const test = base.extend<Fixtures>({
         .catch(() => []);
       expect(overlaps, 'alerts opened over a loading indicator').toEqual([]);
       expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  leakWatch: [
+    async ({ page, baseURL }, use) => {
+      const seen: string[] = [];
+      const tokens = new Set<string>();
+      const app = new URL(baseURL ?? 'http://localhost/').origin;
+      const outside = (url: string) => !url.startsWith(app) && !/^(about|data|blob):/.test(url);
+      page.on('console', (message) => seen.push(`console: ${message.text()}`));
+      page.on('request', (request) => {
+        const token = request.headers()['auth-token'];
+        if (token) {
+          tokens.add(token);
+        }
+        if (outside(request.url())) {
+          seen.push(`request outside: ${request.url()}`);
+        }
+      });
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame() && outside(frame.url())) {
+          seen.push(`opened outside: ${frame.url()}`);
+        }
+      });
+      page.context().on('page', (other) => {
+        if (other !== page) {
+          seen.push(`opened outside: ${other.url()}`);
+          other.on('framenavigated', (frame) => seen.push(`opened outside: ${frame.url()}`));
+        }
+      });
+      await use(seen);
+      expect(
+        leakedSecrets(seen, tokens),
+        'addresses, passwords, digests or tokens in console output or in addresses opened outside',
+      ).toEqual([]);
     },
     { auto: true },
   ],
@@ -123,4 +204,45 @@ export async function signedInStore(
     isPackage: 'no',
     showCartModal: 'yes',
   };
+}
+
+/**
+ * Waits until the app's service worker controls the page and holds every file it precaches, so
+ * that the app opens without a network from now on.
+ */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (navigator.serviceWorker?.controller ? true : false),
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  await page.waitForFunction(
+    async () => {
+      interface Group {
+        name: string;
+        installMode: string;
+        urls: string[];
+      }
+      const reply = await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`);
+      const manifest = (await reply.json()) as { assetGroups: Group[] };
+      const names = await caches.keys();
+      for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
+        const name = names.find((n) => n.endsWith(`:assets:${group.name}:cache`));
+        if (name === undefined) {
+          return false;
+        }
+        const cache = await caches.open(name);
+        for (const url of group.urls) {
+          if ((await cache.match(url)) === undefined) {
+            return false;
+          }
+        }
+      }
+      return true;
+    },
+    undefined,
+    { polling: 250, timeout: 30_000 },
+  );
 }

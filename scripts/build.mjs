@@ -18,7 +18,12 @@ const args = [
   `--define=API_BASE_URL=${JSON.stringify(base)}`,
   ...process.argv.slice(2),
 ];
-const result = spawnSync('npx', args, { stdio: 'inherit' });
+// The builder's chunk optimizer merges the start-up graph's many small files into a few: on a
+// slow network each file costs a request's latency, and a browser opens only six at a time.
+const result = spawnSync('npx', args, {
+  stdio: 'inherit',
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+});
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }

@@ -18,8 +18,8 @@ const sources = join(root, 'src/img/sources');
 /** @type {[string, string, number, number][]} */
 const pictures = [
   ['avatar', 'src/img/avatar.png', 256, 256],
-  ['back', 'src/img/back.png', 720, 1280],
-  ['icon', 'src/img/icon.png', 512, 512],
+  // The sign-in logo is the first screen's largest picture: drawn for its 112 px box at 3x.
+  ['icon', 'src/img/icon.png', 336, 336],
   ['profile', 'src/img/profile.png', 96, 96],
   ['quizzes', 'src/img/quizzes.png', 96, 96],
   ['purse', 'src/img/purse.png', 96, 96],
@@ -38,12 +38,21 @@ const pictures = [
   ['cod', 'src/img/cod.png', 192, 192],
   ['favicon', 'src/assets/icon/favicon.png', 64, 64],
   ['app-icon', 'resources/icon.png', 1024, 1024],
+  // The installable web app's icons (public/manifest.webmanifest, index.html): the app icon is
+  // full bleed with its mark inside the central safe zone, so it serves as the maskable one too.
+  ['app-icon', 'public/icons/icon-192.png', 192, 192],
+  ['app-icon', 'public/icons/icon-512.png', 512, 512],
+  ['app-icon', 'public/icons/maskable-192.png', 192, 192],
+  ['app-icon', 'public/icons/maskable-512.png', 512, 512],
+  ['app-icon', 'public/icons/apple-touch-icon.png', 180, 180],
   ['splash', 'resources/splash.png', 2732, 2732],
 ];
 
 // drawings that ship as SVG, copied unchanged
 /** @type {[string, string][]} */
 const copies = [
+  // The sign-in background fills the screen: under a kilobyte as a drawing, 35 KB as a picture.
+  ['back', 'src/img/back.svg'],
   ['changePass', 'src/img/changePass.svg'],
   ['placeholder', 'src/img/placeholder.svg'],
 ];

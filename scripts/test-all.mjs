@@ -67,6 +67,8 @@ const suites = [
       ],
     ],
   },
+  // The phone projects' configuration files (no Android SDK or Xcode needed).
+  { name: 'native', commands: () => [['node', '--import', 'tsx', 'scripts/check-native.mjs']] },
   { name: 'unit', commands: () => [['npx', 'ng', 'test', '--watch=false']] },
   {
     name: 'browser',

@@ -3,7 +3,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  EnvironmentInjector,
   computed,
+  isDevMode,
   inject,
   signal,
   viewChild,
@@ -30,13 +32,31 @@ import { UserRecord } from '../store/user-record';
 import { isPlainObject } from '../values/json-values';
 import { MenuEntry, menuEntries } from './menu-entries';
 import { menuGreeting, menuPicture, referralText } from './menu-header';
+import { idleTask, nextTask } from '../platform/idle';
+import { preloadScreenFiles } from './screen-files';
+import { OfflineBanner } from './offline-banner';
 
 const REFERRAL_COPIED = 'Referral message copied. Paste it to a friend.';
+
+/** How many idle turns the rest waits at most for the side menu's frame to be drawn first. */
+const MENU_TURNS = 20;
+/** The menu's entries are drawn a few at a time: each of them is a whole item to lay out. */
+const MENU_BATCH = 3;
 
 /** The app's root: start-up, the one navigation stack, the side menu, logout and referral. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonButton, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonNav,
+    OfflineBanner,
+  ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,13 +70,25 @@ export class MyApp implements AfterViewInit {
   private readonly device = inject(Device);
   private readonly platform = inject(Platform);
   private readonly settings = inject(SHOP_SETTINGS);
+  private readonly environment = inject(EnvironmentInjector);
 
   private readonly navRef = viewChild.required('nav', { read: ElementRef });
-  private readonly menuRef = viewChild(IonMenu);
+  /** The menu element itself: its directive stays in the menu's own chunk. */
+  private readonly menuRef = viewChild<string, ElementRef<HTMLIonMenuElement>>('menu', {
+    read: ElementRef,
+  });
 
   /** The screen at the bottom of the stack at start-up. */
   rootPage: ScreenName = 'LoginPage';
   protected readonly showVals = signal(false);
+  /** Whether the first screen is drawn: the side menu's code is fetched from then on. */
+  protected readonly firstScreenShown = signal(false);
+  /** Whether the menu's entries and links are drawn: after its frame, in a task of their own. */
+  protected readonly menuFilled = signal(false);
+  /** Whether the offline banner's code is fetched: after the menu, in a task of its own. */
+  protected readonly bannerShown = signal(false);
+  /** Whether the menu has been opened: its pictures are fetched from then on. */
+  protected readonly menuShown = signal(false);
   protected readonly user = signal<UserRecord | undefined>(undefined);
   protected readonly pages = signal<readonly MenuEntry[]>([]);
   protected readonly picture = computed(() => menuPicture(this.user()));
@@ -74,7 +106,44 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.navRef().nativeElement as NavElement);
-    void this.navigation.setRoot(this.rootPage, undefined, false);
+    // The first screen's code is evaluated in one task and drawn in the next: neither holds the
+    // browser for the length of both.
+    void this.navigation
+      .prefetch(this.rootPage)
+      .then(() => nextTask())
+      .then(() => this.navigation.setRoot(this.rootPage, undefined, false))
+      .catch(() => undefined)
+      .then(() => idleTask(2000))
+      .then(() => this.afterFirstScreen());
+  }
+
+  /**
+   * Whatever the first screen does not show waits until it is drawn and the page is idle, so that
+   * none of it competes with the first screen's files: the side menu, the web app's offline
+   * support, and on the sign-in screen the home screen's code (its carousel's with it), so that a
+   * successful sign-in shows home without a download. Each piece runs in an idle turn of its own,
+   * so that none of them adds to another's task and a tap in between is answered at once.
+   */
+  private async afterFirstScreen(): Promise<void> {
+    this.firstScreenShown.set(true);
+    for (let turn = 0; turn < MENU_TURNS && this.menuRef() === undefined; turn++) {
+      await idleTask();
+    }
+    await idleTask();
+    this.menuFilled.set(true);
+    for (let shown = 0; shown < menuEntries.length; shown += MENU_BATCH) {
+      await idleTask();
+      this.pages.set(menuEntries.slice(0, shown + MENU_BATCH));
+    }
+    await idleTask();
+    this.bannerShown.set(true);
+    await idleTask();
+    if (this.rootPage === 'LoginPage') {
+      preloadScreenFiles('WelcomePage');
+      await this.navigation.prefetch('WelcomePage');
+      await idleTask();
+    }
+    this.startWebApp();
   }
 
   private startUp(): void {
@@ -84,7 +153,6 @@ export class MyApp implements AfterViewInit {
     this.rootPage = this.store.get(StoreKeys.isLogin) === 'yes' ? 'WelcomePage' : 'LoginPage';
     this.refreshMenuUser();
     this.events.subscribe('updateMenu', () => this.refreshMenuUser());
-    this.pages.set(menuEntries);
   }
 
   /** Phone services follow once the phone is ready; the first screen never waits for them. */
@@ -93,6 +161,19 @@ export class MyApp implements AfterViewInit {
     await this.device.styleStartUp();
     this.platform.backButton.subscribeWithPriority(10, () => this.goBack());
     await this.pushSetup();
+  }
+
+  /**
+   * The web app's offline support (service worker, update offer, dialogs' code) comes from its own
+   * chunk, after the first screen (see afterFirstScreen): start-up never waits for it.
+   */
+  private startWebApp(): void {
+    if (isDevMode()) {
+      return;
+    }
+    void import('../platform/web-app')
+      .then(({ startWebApp }) => startWebApp(this.environment))
+      .catch(() => undefined);
   }
 
   async pushSetup(): Promise<void> {
@@ -119,7 +200,7 @@ export class MyApp implements AfterViewInit {
   }
 
   protected async openPage(entry: MenuEntry): Promise<void> {
-    void this.menuRef()?.close();
+    void this.menuRef()?.nativeElement.close();
     await this.navigation.push(entry.component);
   }
 
@@ -135,7 +216,7 @@ export class MyApp implements AfterViewInit {
     }
     this.session.endSession();
     await this.navigation.setRoot('LoginPage');
-    await this.menuRef()?.close();
+    await this.menuRef()?.nativeElement.close();
   }
 
   /** Without a share sheet (a desktop browser) the message goes to the clipboard, and she is told. */

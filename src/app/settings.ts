@@ -5,8 +5,6 @@ import { ShopSettings } from '../platform/shop-settings';
  * address is not here: it comes from API_BASE_URL at build time (scripts/build.mjs).
  */
 export const shopSettings: ShopSettings = {
-  /** Push project sender id (Android). */
-  pushSenderId: '104857600123',
   androidStorePage: 'https://play.google.com/store/apps/details?id=pk.lumessa.app',
   iosStorePage: 'https://apps.apple.com/pk/app/lumessa/id1600000000',
   facebookPage: 'https://www.facebook.com/lumessa.pk',

@@ -1,4 +1,4 @@
-import { Device } from './device';
+import { Device, startPush, type PushCalls } from './device';
 
 // The browser side of the phone services: what a customer meets in a browser with and without a
 // share sheet, and with and without a program that takes tel: addresses.
@@ -107,5 +107,101 @@ describe('Device.dial in the browser', () => {
     const { device, opened } = browser(false);
     await device.dial('03001234567');
     expect(opened).toEqual(['tel:03001234567']);
+  });
+});
+
+describe('push start-up', () => {
+  type Listener = (token: { value: string }) => void;
+
+  /** A push library that logs every call; `refuse` names calls that reject. */
+  function fakePush(options: { permission?: string; refuse?: string[] } = {}) {
+    const calls: string[] = [];
+    const listeners = new Map<string, Listener>();
+    const answer = <T>(name: string, value: T): Promise<T> => {
+      calls.push(name);
+      return options.refuse?.includes(name)
+        ? Promise.reject(new Error(`${name} refused`))
+        : Promise.resolve(value);
+    };
+    const push = {
+      addListener: (event: string, listener: Listener) => {
+        listeners.set(event, listener);
+        return answer(`listen ${event}`, { remove: () => Promise.resolve() });
+      },
+      requestPermissions: () =>
+        answer('requestPermissions', { receive: options.permission ?? 'granted' }),
+      register: () => answer('register', undefined),
+      removeAllDeliveredNotifications: () => answer('removeAllDeliveredNotifications', undefined),
+    };
+    const registered = (id: string) => listeners.get('registration')?.({ value: id });
+    return { push: push as unknown as PushCalls, calls, registered };
+  }
+
+  async function start(
+    fake: ReturnType<typeof fakePush>,
+    platform: 'ios' | 'android',
+    pushConfigured: () => Promise<boolean> = () => Promise.resolve(true),
+  ) {
+    const ids: string[] = [];
+    await startPush(fake.push, { platform, pushConfigured, onId: (id) => ids.push(id) });
+    return ids;
+  }
+
+  const listening = ['listen registration', 'listen registrationError'];
+
+  it.each([
+    ['iOS', 'ios', true, [...listening, 'requestPermissions', 'register']],
+    [
+      'Android with a push configuration',
+      'android',
+      true,
+      [...listening, 'requestPermissions', 'register'],
+    ],
+    ['Android without one', 'android', false, []],
+  ] as const)('%s', async (_case, platform, configured, calls) => {
+    const fake = fakePush();
+    await start(fake, platform, () => Promise.resolve(configured));
+    expect(fake.calls).toEqual(calls);
+  });
+
+  it('counts an Android build that cannot answer as not configured', async () => {
+    const fake = fakePush();
+    await start(fake, 'android', () => Promise.reject(new Error('not implemented')));
+    expect(fake.calls).not.toContain('register');
+  });
+
+  it('on iOS clears the delivered notifications only once a registration exists', async () => {
+    const fake = fakePush();
+    await start(fake, 'ios');
+    expect(fake.calls).not.toContain('removeAllDeliveredNotifications');
+    fake.registered('a1');
+    expect(fake.calls.at(-1)).toBe('removeAllDeliveredNotifications');
+  });
+
+  it('never clears on Android', async () => {
+    const fake = fakePush();
+    await start(fake, 'android');
+    fake.registered('a1');
+    expect(fake.calls).not.toContain('removeAllDeliveredNotifications');
+  });
+
+  it('hands on every registration id, the latest last', async () => {
+    const fake = fakePush({ refuse: ['removeAllDeliveredNotifications'] });
+    const ids = await start(fake, 'ios');
+    fake.registered('first');
+    fake.registered('second');
+    await Promise.resolve();
+    expect(ids).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['a refused error listener', { refuse: ['listen registrationError'] }, true],
+    ['a refused permission request', { refuse: ['requestPermissions'] }, false],
+    ['a denied permission', { permission: 'denied' }, false],
+    ['a refused registration', { refuse: ['register'] }, true],
+  ])('survives %s quietly', async (_case, options, registers) => {
+    const fake = fakePush(options);
+    await expect(start(fake, 'ios')).resolves.toEqual([]);
+    expect(fake.calls.includes('register')).toBe(registers);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -181,8 +182,9 @@ export class Device {
   }
 
   /**
-   * Registers for push and hands every registration id to `onId`. Only on phones; registration
-   * errors and received notifications change nothing in the app.
+   * Registers for push and hands every registration id to `onId`. Only on phones, and on Android
+   * only when the build carries the push project's configuration: without it the push library
+   * stops the app on `register()`. Registration errors and received notifications change nothing.
    */
   async registerPush(onId: (id: string) => void): Promise<void> {
     if (!this.native) {
@@ -190,16 +192,11 @@ export class Device {
     }
     try {
       const { PushNotifications } = await import('@capacitor/push-notifications');
-      await PushNotifications.addListener('registration', (token) => onId(token.value));
-      await PushNotifications.addListener('registrationError', () => undefined);
-      if (Capacitor.getPlatform() === 'ios') {
-        // Opening the app clears the icon's badge, as iOS customers expect.
-        await PushNotifications.removeAllDeliveredNotifications();
-      }
-      const permission = await PushNotifications.requestPermissions();
-      if (permission.receive === 'granted') {
-        await PushNotifications.register();
-      }
+      await startPush(PushNotifications, {
+        platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+        pushConfigured: androidPushConfigured,
+        onId,
+      });
     } catch {
       // No push on this phone: the app works without it.
     }
@@ -238,4 +235,59 @@ export class Device {
     );
     return this.pwaElements;
   }
+}
+
+/** The calls of the push library that start-up makes. */
+export type PushCalls = Pick<
+  PushNotificationsPlugin,
+  'addListener' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'
+>;
+
+export interface PushStart {
+  platform: 'ios' | 'android';
+  /** Android: whether the build carries the push project's configuration. */
+  pushConfigured: () => Promise<boolean>;
+  onId: (id: string) => void;
+}
+
+/**
+ * Push start-up. Each call stands on its own, so a refused one never keeps the later ones from
+ * running. On iOS the delivered notifications and the icon's badge can be cleared only once a
+ * registration exists (the library refuses before), so that happens on each registration.
+ */
+export async function startPush(push: PushCalls, start: PushStart): Promise<void> {
+  if (start.platform === 'android' && !(await start.pushConfigured().catch(() => false))) {
+    return;
+  }
+  await quietly(() =>
+    push.addListener('registration', (token) => {
+      start.onId(token.value);
+      if (start.platform === 'ios') {
+        void quietly(() => push.removeAllDeliveredNotifications());
+      }
+    }),
+  );
+  await quietly(() => push.addListener('registrationError', () => undefined));
+  const permission = await quietly(() => push.requestPermissions());
+  if (permission?.receive === 'granted') {
+    await quietly(() => push.register());
+  }
+}
+
+async function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await call();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The Android project's own small plugin (MainActivity) tells whether Gradle found
+ * google-services.json when it built the app. An app built before it existed answers nothing,
+ * which counts as not configured.
+ */
+async function androidPushConfigured(): Promise<boolean> {
+  const pushSetup = registerPlugin<{ configured(): Promise<{ value: boolean }> }>('PushSetup');
+  return (await pushSetup.configured()).value === true;
 }

@@ -131,3 +131,71 @@ describe('Dialogs', () => {
     await expect(cancelled).resolves.toBeUndefined();
   });
 });
+
+describe('Dialogs.offer', () => {
+  it.each([
+    ['the action', 'Reload', true],
+    ['the close button', 'Later', false],
+  ])('stays until she taps %s, then tells which', async (_case, button, taken) => {
+    let tap: (text: string) => void = () => undefined;
+    let shown: { message: string; duration?: number; buttons: FakeButton[] } | undefined;
+    const toast = {
+      create: async (opts: { message: string; duration?: number; buttons: FakeButton[] }) => {
+        let closed: () => void = () => undefined;
+        const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+        return {
+          present: async () => {
+            shown = opts;
+            tap = (text) => {
+              opts.buttons.find((b) => b.text === text)?.handler?.();
+              closed();
+            };
+          },
+          onDidDismiss: () => didDismiss,
+        };
+      },
+    };
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: toast },
+        { provide: ModalController, useValue: {} },
+      ],
+    });
+    const answer = TestBed.inject(Dialogs).offer('A new version is ready', 'Reload');
+    await settle();
+    expect(shown?.message).toBe('A new version is ready');
+    expect(shown?.duration).toBeUndefined();
+    expect(shown?.buttons.map((b) => b.text)).toEqual(['Reload', 'Later']);
+    tap(button);
+    await expect(answer).resolves.toBe(taken);
+  });
+});
+
+describe('Dialogs modal', () => {
+  it('loads the modal code on first use only; closing before any modal does nothing', async () => {
+    const log: string[] = [];
+    const modals = {
+      create: async (opts: { componentProps?: Record<string, unknown> }) => {
+        log.push(`create ${JSON.stringify(opts.componentProps)}`);
+        return {
+          present: async () => void log.push('present'),
+          onDidDismiss: async () => ({ data: 'kept', role: 'close' }),
+        };
+      },
+      dismiss: async (data: unknown) => void log.push(`dismiss ${String(data)}`),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    const dialogs = TestBed.inject(Dialogs);
+
+    await dialogs.closeModal('early');
+    expect(log).toEqual([]);
+
+    await expect(dialogs.modal(class {}, { id: 3 })).resolves.toEqual({
+      data: 'kept',
+      role: 'close',
+    });
+    await dialogs.closeModal('late');
+    expect(log).toEqual(['create {"id":3}', 'present', 'dismiss late']);
+  });
+});

@@ -1,5 +1,11 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertInput } from '@ionic/core/components';
 import { shownText } from '../values/json-values';
 
@@ -37,7 +43,8 @@ const GENERIC_TEXT = 'Some error occured';
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
-  private readonly modals = inject(ModalController);
+  private readonly environment = inject(EnvironmentInjector);
+  private modalController: Promise<ModalController> | undefined;
   private readonly dismissals = new Set<Promise<void>>();
 
   /** Shows an alert; resolves with the text of the button that closed it. */
@@ -135,6 +142,37 @@ export class Dialogs {
     await toast.present();
   }
 
+  /**
+   * A toast that stays until she answers it: resolves true when she taps `action`, false when she
+   * closes it with `close`. Nothing happens on its own while it shows.
+   */
+  async offer(message: string, action: string, close = 'Later'): Promise<boolean> {
+    await this.loadingsGone();
+    let taken = false;
+    const toast = await (
+      await this.toasts()
+    ).create({
+      message,
+      position: 'bottom',
+      buttons: [
+        { text: action, handler: () => void (taken = true) },
+        { text: close, role: 'cancel' },
+      ],
+    });
+    await toast.present();
+    await toast.onDidDismiss();
+    return taken;
+  }
+
+  /**
+   * Fetches the code of the alerts, loading indicators and toasts ahead of their first use, so
+   * that a failure met later (the network gone) can still be shown. A fetch that fails now is
+   * simply tried again on first use.
+   */
+  async prepare(): Promise<void> {
+    await Promise.all([this.alerts(), this.loadings(), this.toasts()]).catch(() => undefined);
+  }
+
   /** Offers choices; resolves with the chosen value, or undefined when cancelled. */
   async actionSheet<T>(
     title: string,
@@ -172,7 +210,9 @@ export class Dialogs {
     options: ModalChoices = {},
   ): Promise<{ data?: T; role?: string }> {
     await this.loadingsGone();
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.modals()
+    ).create({
       component: component as Parameters<ModalController['create']>[0]['component'],
       componentProps: props,
       backdropDismiss: options.backdropDismiss ?? true,
@@ -183,8 +223,11 @@ export class Dialogs {
 
   /** Closes the modal in front, from a button inside it; resolves its `modal` call with `data`. */
   async closeModal(data?: unknown): Promise<void> {
-    // A second tap while the modal is already leaving finds none: nothing more to do.
-    await this.modals.dismiss(data).catch(() => undefined);
+    // A second tap while the modal is already leaving finds none: nothing more to do. Before the
+    // first modal there is no modal code, and no modal to close.
+    if (this.modalController) {
+      await (await this.modalController).dismiss(data).catch(() => undefined);
+    }
   }
 
   /** The standard alert for a request that failed in transport. */
@@ -216,6 +259,22 @@ export class Dialogs {
   private async sheets() {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     return this.injector.get(ActionSheetController);
+  }
+
+  // The modal implementation is the largest of the overlays. Ionic provides its controller per
+  // application rather than at the root, so it gets an injector of its own on first use.
+  private modals(): Promise<ModalController> {
+    if (!this.modalController) {
+      const loading = import('@ionic/angular/modal-controller').then(
+        ({ ModalController }) =>
+          this.injector.get(ModalController, null) ??
+          createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+      );
+      // A failed fetch (the network dropped) is tried again on the next modal.
+      loading.catch(() => (this.modalController = undefined));
+      this.modalController = loading;
+    }
+    return this.modalController;
   }
 
   private async loadingsGone(): Promise<void> {

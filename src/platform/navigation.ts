@@ -154,6 +154,17 @@ export class Navigation {
     return next;
   }
 
+  /**
+   * Fetches a screen's code ahead of its first opening, so that opening it later waits for no
+   * download. A failure is left for the opening to meet (and try again).
+   */
+  prefetch(name: ScreenName): Promise<void> {
+    return this.component(name).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   private async component(name: ScreenName): Promise<unknown> {
     let loading = this.loaded.get(name);
     if (!loading) {

@@ -2,7 +2,6 @@ import { InjectionToken } from '@angular/core';
 
 /** Values fixed when the app is built; the app's settings file provides them. */
 export interface ShopSettings {
-  pushSenderId: string;
   androidStorePage: string;
   iosStorePage: string;
   facebookPage: string;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from './app-events';
-import { StoreKeys } from './keys';
+import { StoreKey, StoreKeys } from './keys';
 import { Session } from './session';
 import { testStore } from '../testing/test-store';
 import { changeUserRecord, readUserRecord } from './user-record';
@@ -34,7 +34,9 @@ describe('session start', () => {
     ['an unknown notice value', { showCartModal: 'maybe' }, { showCartModal: 'yes' }],
   ])('after %s', async (_case, before: Record<string, string>, expected) => {
     const { store } = await testStore({ thisdeviceid: 'push-1', monthly: 'yes', ...before });
-    await TestBed.inject(Session).startSession({ ...reply });
+    const session = TestBed.inject(Session);
+    await session.startSession({ ...reply });
+    await session.passwordDigestMade();
 
     expect(store.get(StoreKeys.currentAuthToken)).toBe('tok-123');
     expect(store.get(StoreKeys.cartObj)).toBe('""');
@@ -91,6 +93,92 @@ describe('session start', () => {
     expect(await session.checkPassword('N3w-pass')).toBe(true);
     expect(await session.checkPassword('S3cret!')).toBe(false);
   });
+});
+
+describe('the password digest of the session start', () => {
+  it('does not hold up the session; the password check waits for it', async () => {
+    const { store } = await testStore();
+    const session = TestBed.inject(Session);
+    await session.startSession({ ...reply });
+    // Signed in already, the record stored, while the digest is still being made.
+    expect(store.get(StoreKeys.isLogin)).toBe('yes');
+    expect(JSON.parse(store.get(StoreKeys.userDetails) ?? '{}')).not.toHaveProperty(
+      'password_digest',
+    );
+    expect(await session.checkPassword('S3cret!')).toBe(true);
+  });
+
+  it('keeps changes made to the record while it was being made', async () => {
+    const { store } = await testStore();
+    const session = TestBed.inject(Session);
+    await session.startSession({ ...reply });
+    changeUserRecord(store, { gems: 2500 });
+    await session.passwordDigestMade();
+    const stored = JSON.parse(store.get(StoreKeys.userDetails) ?? '{}');
+    expect(stored.gems).toBe(2500);
+    expect(stored.password_digest).toMatch(/^pbkdf2-sha256\$/);
+  });
+
+  it.each([
+    ['a logout', (s: Session) => s.endSession(), ''],
+    [
+      'a logout and a sign-in of another customer without password',
+      (s: Session) => {
+        s.endSession();
+        const { password: _omit, ...other } = { ...reply, id: 8, AUTH_TOKEN: 'tok-8' };
+        void s.startSession(other);
+      },
+      'no digest',
+    ],
+  ])('never lands in the store after %s', async (_case, then, expected) => {
+    const { store } = await testStore();
+    const session = TestBed.inject(Session);
+    await session.startSession({ ...reply });
+    const first = session.passwordDigestMade();
+    then(session);
+    await first;
+    const text = store.get(StoreKeys.userDetails) ?? '';
+    if (expected === '') {
+      expect(text).toBe('');
+    } else {
+      expect(JSON.parse(text)).toMatchObject({ id: 8 });
+      expect(JSON.parse(text)).not.toHaveProperty('password_digest');
+    }
+  });
+
+  it('a new password set before the first digest is ready stays the one that matches', async () => {
+    await testStore();
+    const session = TestBed.inject(Session);
+    await session.startSession({ ...reply });
+    await session.replacePasswordDigest('N3w-pass');
+    expect(await session.checkPassword('N3w-pass')).toBe(true);
+    expect(await session.checkPassword('S3cret!')).toBe(false);
+  });
+});
+
+describe('session start with an unusable token', () => {
+  it.each([['tok\r\nX: y'], [''], [undefined], [{ t: 1 }]])(
+    'token %j: refused before anything is stored',
+    async (token) => {
+      const before = {
+        isLogin: 'no',
+        userDetails: '',
+        currentAuthToken: '',
+        cartObj: '[{"prodID":1}]',
+      };
+      const { store } = await testStore(before);
+      const session = TestBed.inject(Session);
+      // Refused whether the start throws at once or fails its promise.
+      await expect(
+        Promise.resolve().then(() =>
+          session.startSession({ ...reply, AUTH_TOKEN: token as string }),
+        ),
+      ).rejects.toThrow();
+      for (const [key, value] of Object.entries(before)) {
+        expect(store.get(key as StoreKey)).toBe(value);
+      }
+    },
+  );
 });
 
 describe('session end', () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from './app-events';
 import { Cart } from './cart';
-import { shownText } from '../values/json-values';
+import { isHeaderSafeToken, shownText } from '../values/json-values';
 import { StoreKeys } from './keys';
 import { LocalStore } from './local-store';
 import { checkPasswordDigest, digestAvailable, makePasswordDigest } from './password-digest';
@@ -16,27 +16,52 @@ export class Session {
   private readonly store = inject(LocalStore);
   private readonly events = inject(AppEvents);
   private readonly cart = inject(Cart);
+  /** The digest of the session that started last, while it is still being made. */
+  private pendingDigest: Promise<void> = Promise.resolve();
+  /** Counts session starts and ends, so that a digest finished late never lands in another one. */
+  private generation = 0;
 
   /**
-   * Runs after a successful sign-in. The digest is computed first; every write then happens in one
-   * synchronous step, in the order the rest of the app relies on.
+   * Runs after a successful sign-in. Every write happens in one synchronous step, in the order the
+   * rest of the app relies on. The password digest takes a moment on a slow phone, so the home
+   * screen does not wait for it: it is added to the stored record when it is ready, and the
+   * password check waits for it (`passwordDigestMade`).
    */
-  async startSession(reply: SignInReply): Promise<UserRecord> {
+  startSession(reply: SignInReply): Promise<UserRecord> {
+    // The reply's reader refuses such a token already; nothing is stored if one gets here anyway.
+    if (!isHeaderSafeToken(reply.AUTH_TOKEN)) {
+      return Promise.reject(new Error('The sign-in reply carries no usable token'));
+    }
     const { password, ...record } = reply;
     const user: UserRecord = { ...record };
-    if (password !== undefined && password !== null && digestAvailable()) {
-      user.password_digest = await makePasswordDigest(shownText(password));
-    }
+    const session = ++this.generation;
     this.store.setJson(StoreKeys.userDetails, user);
-    this.store.set(StoreKeys.currentAuthToken, String(reply.AUTH_TOKEN ?? ''));
+    this.store.set(StoreKeys.currentAuthToken, reply.AUTH_TOKEN);
     this.cart.reset();
     this.store.set(StoreKeys.isLogin, 'yes');
     this.events.publish('updateMenu', 'true');
-    return user;
+    if (password !== undefined && password !== null && digestAvailable()) {
+      this.pendingDigest = makePasswordDigest(shownText(password)).then(
+        (digest) => {
+          if (session === this.generation) {
+            changeUserRecord(this.store, { password_digest: digest });
+          }
+        },
+        // Without a digest no old password matches: she signs in again to change it.
+        () => undefined,
+      );
+    }
+    return Promise.resolve(user);
+  }
+
+  /** Resolves once the digest of the session's start is in the stored record (or failed). */
+  passwordDigestMade(): Promise<void> {
+    return this.pendingDigest;
   }
 
   /** Logout. The cart keys, the cart notice flag and the push id stay as they are. */
   endSession(): void {
+    this.generation += 1;
     this.store.set(StoreKeys.userDetails, '');
     this.store.set(StoreKeys.currentAuthToken, '');
     this.store.set(StoreKeys.isLogin, 'no');
@@ -46,8 +71,9 @@ export class Session {
     return this.store.get(StoreKeys.isLogin) === 'yes';
   }
 
-  /** Whether the typed password matches the stored record's digest. */
-  checkPassword(password: string): Promise<boolean> {
+  /** Whether the typed password matches the stored record's digest, once that is made. */
+  async checkPassword(password: string): Promise<boolean> {
+    await this.pendingDigest;
     return checkPasswordDigest(password, readUserRecord(this.store)?.password_digest);
   }
 
@@ -56,6 +82,8 @@ export class Session {
     if (!digestAvailable()) {
       return;
     }
+    // The session's first digest, if still being made, must not land over this one.
+    await this.pendingDigest;
     const digest = await makePasswordDigest(newPassword);
     changeUserRecord(this.store, { password_digest: digest });
   }

@@ -383,7 +383,6 @@ export class FakeRest {
 
 /** The demo shop's settings as the tests see them. */
 export const testSettings: ShopSettings = {
-  pushSenderId: '000000000000',
   androidStorePage: 'https://play.example/lumessa',
   iosStorePage: 'https://apps.example/lumessa',
   facebookPage: 'https://facebook.example/lumessa',

@@ -19,6 +19,15 @@ export function readWholeNumber(value: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * Whether a text can travel as it is in a request header, as the token does: visible ASCII, spaces
+ * only inside. Anything else (control characters, line breaks, non-ASCII) would either be refused
+ * by the browser on every later request or split the header.
+ */
+export function isHeaderSafeToken(token: unknown): token is string {
+  return typeof token === 'string' && /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/.test(token);
+}
+
 /** A JSON object (not null, not a list). */
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

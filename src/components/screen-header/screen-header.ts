@@ -1,45 +1,13 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnChanges,
-  afterNextRender,
-  inject,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButton } from '../back-button/back-button';
+import { ScreenTitle } from './screen-title';
 
-const APP_NAME = 'Lumessa';
-
-/** The browser tab and the screen reader's page name: "<screen title> · Lumessa". */
-export function documentTitle(title: string): string {
-  return title === '' ? APP_NAME : `${title} · ${APP_NAME}`;
-}
-
-interface ScrollingContent extends HTMLElement {
-  getScrollElement?(): Promise<HTMLElement>;
-}
-
-/**
- * The screen's scrolling area takes keyboard focus, so that a customer without a touch screen can
- * scroll a screen whose content holds nothing else to focus (a long description, a list at large
- * text). Ionic keeps that area inside its content element, out of reach of the templates.
- */
-export async function reachableScrolling(content: ScrollingContent | null): Promise<void> {
-  if (!content || typeof content.getScrollElement !== 'function') {
-    return;
-  }
-  const scroller = await content.getScrollElement();
-  if (scroller && !scroller.hasAttribute('tabindex')) {
-    scroller.tabIndex = 0;
-  }
-}
+export { documentTitle, reachableScrolling } from './screen-title';
 
 /**
  * The frame of every screen: the header with the back button (or the menu button on the home
@@ -48,13 +16,14 @@ export async function reachableScrolling(content: ScrollingContent | null): Prom
  * document after the screen each time the screen comes to the front, and makes the screen's
  * scrolling area reachable by keyboard.
  *
- * Screens without a header bar (sign-in, sign-up) use it with `[bar]="false"`: it then draws
- * nothing and only names the document; the screen gives its own heading.
+ * With `[bar]="false"` it draws nothing and only names the document; screens that never have a bar
+ * (sign-in, sign-up) use `ScreenTitle` instead, which does only that without the bar's code.
  */
 @Component({
   selector: 'app-screen-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonMenuButton, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonMenuButton, BackButton, ScreenTitle],
   template: `
+    <app-screen-title [title]="title()" />
     @if (bar()) {
       <ion-header>
         <ion-toolbar color="primary">
@@ -101,7 +70,7 @@ export async function reachableScrolling(content: ScrollingContent | null): Prom
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScreenHeader implements OnChanges {
+export class ScreenHeader {
   readonly title = input.required<string>();
   /** What the start of the header holds: the back button by default. */
   readonly start = input<'back' | 'menu' | 'none'>('back');
@@ -109,36 +78,4 @@ export class ScreenHeader implements OnChanges {
   readonly bar = input(true);
   /** False when the screen shows its title as its own first heading (the product's name). */
   readonly showTitle = input(true);
-
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private shown = false;
-
-  constructor() {
-    const onEnter = () => {
-      this.shown = true;
-      document.title = documentTitle(this.title());
-    };
-    afterNextRender(() => {
-      const page = this.host.nativeElement.closest('.ion-page') ?? undefined;
-      page?.addEventListener('ionViewWillEnter', onEnter);
-      onEnter();
-      void reachableScrolling(page?.querySelector<ScrollingContent>('ion-content') ?? null);
-      this.detach = () => page?.removeEventListener('ionViewWillEnter', onEnter);
-    });
-    inject(DestroyRef).onDestroy(() => this.detach());
-  }
-
-  /** A title that changes while the screen is in front (the home screen's greeting) follows. */
-  ngOnChanges(): void {
-    if (this.shown && this.inFront()) {
-      document.title = documentTitle(this.title());
-    }
-  }
-
-  private detach: () => void = () => undefined;
-
-  private inFront(): boolean {
-    const page = this.host.nativeElement.closest('.ion-page');
-    return !page || !page.classList.contains('ion-page-hidden');
-  }
 }

@@ -35,6 +35,7 @@ import {
 } from 'ionicons/icons';
 import { Swiper } from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
+import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
@@ -97,6 +98,7 @@ interface SlidingRow {
     IonFooter,
     IonToolbar,
     ProductPicture,
+    OutsideLinks,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',

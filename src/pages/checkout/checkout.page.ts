@@ -10,6 +10,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '../../components/ionic-controls/ionic-controls';
 import { IonToggle } from '../../components/ionic-controls/ionic-controls';
+import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { TextField } from '../../components/text-field/text-field';
@@ -57,7 +58,16 @@ export type PaymentChoice = 1 | 2;
  */
 @Component({
   selector: 'page-checkout',
-  imports: [ScreenHeader, IonContent, TextField, IonToggle, IonTextarea, IonButton, ProductPicture],
+  imports: [
+    ScreenHeader,
+    IonContent,
+    TextField,
+    IonToggle,
+    IonTextarea,
+    IonButton,
+    ProductPicture,
+    OutsideLinks,
+  ],
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

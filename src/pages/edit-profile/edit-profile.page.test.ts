@@ -266,6 +266,27 @@ describe('EditProfilePage save', () => {
     expect(page.lName()).toBe('Ali');
   });
 
+  it.each([
+    ['the same customer', complete.id, { ...complete, first_name: 'Sana' }, ['event updateMenu']],
+    ['another customer, signed in meanwhile', 2002, undefined, []],
+  ])(
+    'a success that comes after she went back, with %s stored: no alert, no pop',
+    async (_who, storedId, expected, events) => {
+      const screen = await setUp(complete);
+      const { page, log, rest, store, stored } = screen;
+      page.fName.set('Sana');
+      const saving = page.save();
+      await settle();
+      screen.close();
+      const theirs = { ...complete, id: storedId, first_name: 'Hira' };
+      store.set(StoreKeys.userDetails, JSON.stringify(theirs));
+      rest.complete('updateProfile', { status: 'success' });
+      await saving;
+      expect(log.entries).toEqual(['loading', 'request updateProfile', 'loading gone', ...events]);
+      expect(stored()).toEqual(expected ?? theirs);
+    },
+  );
+
   it('a second tap while saving sends nothing more', async () => {
     const { page, rest } = await setUp(complete);
     const first = page.save();

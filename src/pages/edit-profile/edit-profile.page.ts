@@ -18,6 +18,7 @@ import { Device } from '../../platform/device';
 import { ActionChoice, Dialogs } from '../../platform/dialogs';
 import { FieldMarks, MarkableField } from '../../platform/field-marks';
 import { OneAtATime } from '../../platform/one-at-a-time';
+import { screenOpen } from '../../platform/screen-open';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
 import { profileSaved } from '../../providers/rest/account-replies';
@@ -60,6 +61,8 @@ export class EditProfilePage {
   private readonly navigation = inject(Navigation);
   private readonly device = inject(Device);
   private readonly platform = inject(Platform);
+  /** A reply that comes after she went back changes her record but opens and pops nothing. */
+  private readonly open = screenOpen();
 
   /** The stored record as read on the latest entry; the reward is decided against it. */
   readonly userDetails = signal<UserRecord | undefined>(undefined);
@@ -214,8 +217,24 @@ export class EditProfilePage {
     });
     const reply = await serverRequest(this.dialogs, () => this.rest.updateProfile(body), {
       succeeded: profileSaved,
+      showAlerts: this.open,
     });
     if (!reply) {
+      return;
+    }
+    if (!this.open()) {
+      // The server saved it: her stored record follows, unless another customer has signed in
+      // meanwhile. The screen is gone, so nothing is shown and nothing is popped.
+      if (String(readUserRecord(this.store)?.id) === String(customerId)) {
+        changeUserRecord(this.store, profileChange(form));
+        this.events.publish('updateMenu', 'true');
+        if (rewarded) {
+          void claimProfileReward(
+            { rest: this.rest, store: this.store, events: this.events, dialogs: this.dialogs },
+            customerId,
+          );
+        }
+      }
       return;
     }
     let told: Promise<unknown> = Promise.resolve();

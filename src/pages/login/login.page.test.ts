@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../../store/app-events';
+import { Session } from '../../store/session';
 import { StoreKeys } from '../../store/keys';
 import { openScreen, settle } from '../../testing/open-screen';
 import { LoginPage } from './login.page';
@@ -56,6 +57,33 @@ describe('LoginPage sign-in', () => {
     expect(page.email()).toBe(' Ayesha@Lumessa ');
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a token with CR/LF', { AUTH_TOKEN: 'tok-9\r\nX-Admin: yes' }],
+    ['a token that is an object', { AUTH_TOKEN: { value: 'tok-9' } }],
+    ['no token', { AUTH_TOKEN: undefined }],
+    ['no customer id', { id: undefined }],
+  ])('a "success" with %s is refused as wrong credentials', async (_case, change) => {
+    const stored = {
+      isLogin: 'no',
+      userDetails: '',
+      currentAuthToken: '',
+      cartObj: '[{"prodID":3}]',
+    };
+    const { page, log, rest, store } = await setUp(stored);
+    rest.answer('login', { ...signInReply, ...change });
+    page.email.set('demo@lumessa.pk');
+    page.password.set('Demo#2026');
+    await page.login();
+    expect(log.shown()).toEqual([
+      'loading Signing In...',
+      'loading gone',
+      'alert Failed: Some error occured. Please check your credentials',
+    ]);
+    for (const [key, value] of Object.entries(stored)) {
+      expect(store.get(key as keyof typeof stored)).toBe(value);
+    }
+  });
+
   it('a request that fails in transport shows "Error"', async () => {
     const { page, log, rest } = await setUp();
     rest.answer('login', new Error('offline'));
@@ -91,6 +119,8 @@ describe('LoginPage sign-in', () => {
       'loading gone',
       'setRoot WelcomePage',
     ]);
+    // Home opened without waiting for the password digest; it lands in the record right after.
+    await TestBed.inject(Session).passwordDigestMade();
     const record = JSON.parse(store.get(StoreKeys.userDetails) ?? '{}');
     expect(record).not.toHaveProperty('password');
     expect(record).toMatchObject({ id: 1001, first_name: 'Ayesha', AUTH_TOKEN: 'tok-9' });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { ScreenTitle } from '../../components/screen-header/screen-title';
 import { TextField } from '../../components/text-field/text-field';
 import { validateEmail } from '../../global';
 import { Dialogs } from '../../platform/dialogs';
@@ -18,7 +18,7 @@ import { Session } from '../../store/session';
 /** Sign-in, password reset and the way to sign-up: the first screen whenever nobody is signed in. */
 @Component({
   selector: 'page-login',
-  imports: [ScreenHeader, IonContent, TextField, IonButton],
+  imports: [ScreenTitle, IonContent, TextField, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,8 +85,7 @@ export class LoginPage {
       return;
     }
     try {
-      // The password digest takes a moment on a slow phone; the indicator stays until the
-      // session is stored, so the screen never looks idle while it is working.
+      // The session is stored at once; its password digest follows in the background.
       await this.session.startSession(signIn.record);
     } catch {
       await loader.dismiss();

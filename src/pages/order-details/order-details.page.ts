@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
+import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
@@ -39,6 +40,7 @@ interface SubscriptionChange {
   imports: [
     ScreenHeader,
     ProductPicture,
+    OutsideLinks,
     IonContent,
     IonList,
     IonItem,

@@ -21,6 +21,7 @@ import { cart, pause, play } from 'ionicons/icons';
 import { Swiper } from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { CartButton } from '../../components/cart-button/cart-button';
+import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
@@ -53,6 +54,7 @@ type SlideHold = 'touch' | 'focus' | 'hidden';
     IonIcon,
     CartButton,
     ProductPicture,
+    OutsideLinks,
   ],
   templateUrl: './product-details.page.html',
   styleUrl: './product-details.page.scss',

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { ScreenTitle } from '../../components/screen-header/screen-title';
 import { TextField } from '../../components/text-field/text-field';
 import { Dialogs } from '../../platform/dialogs';
 import { FieldMarks } from '../../platform/field-marks';
@@ -19,7 +19,7 @@ import { SignupField, refusedFields, signupProblem, signupRefusal } from './sign
  */
 @Component({
   selector: 'page-signup',
-  imports: [ScreenHeader, IonContent, TextField, IonButton],
+  imports: [ScreenTitle, IonContent, TextField, IonButton],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,6 +8,7 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
@@ -46,6 +47,7 @@ export function updateCountText(count: number): string {
     IonItemOption,
     IonIcon,
     ProductPicture,
+    OutsideLinks,
   ],
   templateUrl: './updates.page.html',
   styleUrl: './updates.page.scss',

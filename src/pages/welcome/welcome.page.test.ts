@@ -228,6 +228,25 @@ describe('WelcomePage home products', () => {
     expect(home.log.entries.at(-1)).toBe('push ProductDetailsPage');
   });
 
+  it('a list of thousands puts only the slides around the ones in view into the page', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      id: i + 1,
+      name: `Product ${i + 1}`,
+      price: '100',
+    }));
+    const home = await openHome({}, { getProdsHome: [ok({ DATA: many })] });
+    const slides = home.elements('.carousel-row .swiper-slide');
+    expect(slides.length).toBeGreaterThan(0);
+    expect(slides.length).toBeLessThan(20);
+    expect(home.text()).toContain('Product 1 PKR - 100');
+    expect(slides.map((slide) => slide.getAttribute('aria-label'))).toContain('1 of 5000');
+    // The last product waits just before the first, for the back button.
+    expect(home.text()).toContain('Product 5000 PKR - 100');
+    await home.tap('Product 1 PKR');
+    expect(JSON.parse(home.store.get(StoreKeys.allProducts) ?? '[]')).toHaveLength(5000);
+    expect(home.store.get(StoreKeys.selectedProductID)).toBe('1');
+  });
+
   it.each([
     ['an empty list', ok({ DATA: [] }), []],
     ['a refusal', { status: 'fail' }, ['alert Failed: Some error occured']],

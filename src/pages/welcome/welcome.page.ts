@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
@@ -17,6 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { Swiper } from 'swiper';
+import { Virtual } from 'swiper/modules';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
@@ -44,6 +46,7 @@ import { ProductRecord, peridotsPrice } from '../../store/product-record';
 import { shownText } from '../../values/json-values';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
 import { CalmRetry } from '../../platform/calm-retry';
+import { CarouselSlot, carouselWindow } from './carousel-window';
 import { balanceNumber, loadProgress, offersHelpPackage, quizText } from './home-balance';
 
 /** The carousel wraps around only when there is a product beyond the two in view. */
@@ -80,12 +83,17 @@ export class WelcomePage implements OnInit, OnDestroy {
   private readonly events = inject(AppEvents);
   private readonly settings = inject(SHOP_SETTINGS);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   protected readonly userDetails = signal<UserRecord | undefined>(undefined);
   protected readonly peridots = signal(0);
   protected readonly loadProgress = signal(50);
   protected readonly numOfQuiz = signal(0);
   protected readonly items = signal<ProductRecord[]>([]);
+  /** The carousel's slides in the page: the few around the ones in view, never the whole list. */
+  protected readonly slots = signal<CarouselSlot[]>([]);
+  /** Where the first drawn slide sits on the carousel's strip, as the carousel reckons it. */
+  protected readonly slotsOffset = signal(0);
 
   protected readonly title = computed(
     () => `Welcome back ${shownText(this.userDetails()?.first_name)}!`,
@@ -233,10 +241,23 @@ export class WelcomePage implements OnInit, OnDestroy {
     if (!element || !this.open() || this.carousel) {
       return;
     }
+    const wraps = this.items().length > CAROUSEL_PER_VIEW;
     this.carousel = new Swiper(element, {
+      modules: [Virtual],
+      // The carousel asks for the slides around the ones in view; they are drawn at once, so it
+      // measures them straight after.
+      virtual: {
+        enabled: true,
+        slides: this.items(),
+        renderExternal: ({ from, to, offset }) => {
+          this.slots.set(carouselWindow(this.items().length, from, to, wraps));
+          this.slotsOffset.set(offset);
+          this.changeDetector.detectChanges();
+        },
+      },
       slidesPerView: CAROUSEL_PER_VIEW,
       spaceBetween: 12,
-      loop: this.items().length > CAROUSEL_PER_VIEW,
+      loop: wraps,
       // A quick second tap on an arrow turns the carousel again instead of being swallowed.
       loopPreventsSliding: false,
       watchOverflow: true,
@@ -244,6 +265,7 @@ export class WelcomePage implements OnInit, OnDestroy {
       speed: calmMotion() ? 0 : 300,
       on: {
         afterInit: (swiper) => onlyShownSlidesReachable(swiper.slides),
+        virtualUpdate: (swiper) => onlyShownSlidesReachable(swiper.slides),
         slideChangeTransitionEnd: (swiper) => onlyShownSlidesReachable(swiper.slides),
       },
     });

@@ -1,17 +1,28 @@
 import type { SignInReply } from '../../store/session';
+import { isHeaderSafeToken, isPlainObject, readWholeNumber } from '../../values/json-values';
 import { ServerReply, isSuccess } from './server-reply';
 
 export type SignInOutcome = { ok: true; record: SignInReply } | { ok: false };
 
+/** A customer id goes back to the server as text in every request: a whole number, digits only. */
+function isCustomerId(value: unknown): boolean {
+  const n = readWholeNumber(value);
+  return n !== undefined && n >= 1 && (typeof value !== 'string' || value === String(n));
+}
+
 /**
  * The sign-in reply. On success the whole reply is her user record (token included), kept with
- * every field the server sent; anything else is a refusal, wrong credentials included.
+ * every field the server sent; anything else is a refusal, wrong credentials included. A success
+ * that could not start a working session counts as a refusal too: a token that cannot go into a
+ * request header, or a customer id that is not a whole number. (An odd balance does not stop
+ * her: the home screen fetches the server's count on entry.)
  */
 export function readSignInReply(reply: ServerReply): SignInOutcome {
-  if (!isSuccess(reply)) {
+  if (!isPlainObject(reply) || !isSuccess(reply)) {
     return { ok: false };
   }
-  return { ok: true, record: reply as SignInReply };
+  const wellFormed = isHeaderSafeToken(reply['AUTH_TOKEN']) && isCustomerId(reply['id']);
+  return wellFormed ? { ok: true, record: reply as SignInReply } : { ok: false };
 }
 
 /** Why the server refused a sign-up, by the reasons the screen tells apart. */

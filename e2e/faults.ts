@@ -1,0 +1,278 @@
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import { alertBox, apiBase, demo, expect, friend, visibleScreen } from './fixtures';
+
+// What the sweeps share: sessions made over the API, a way into the app with a given store, the
+// ways to each screen, and the faults a network and a shop server can throw at a request.
+
+export type Store = Record<string, string>;
+
+export interface Customer {
+  email: string;
+  password: string;
+}
+
+/** The store of a signed-in session, and the sign-in reply it was made from. */
+export interface Session {
+  store: Store;
+  /** The sign-in reply as the server gave it, less the password: what a stubbed sign-in answers. */
+  record: Record<string, unknown>;
+  id: string;
+}
+
+export async function signIn(
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  who: Customer = demo,
+): Promise<Session> {
+  const reply = await request.post(`${apiBase(baseURL)}user/login/servercontroller.php`, {
+    multipart: { REQUEST_TYPE: 'LOGIN', email: who.email, password: who.password },
+  });
+  const record = (await reply.json()) as Record<string, unknown>;
+  expect(record['status'], `sign-in of ${who.email}`).toBe('success');
+  delete record['password'];
+  return {
+    record,
+    id: String(record['id']),
+    store: {
+      userDetails: JSON.stringify(record),
+      currentAuthToken: String(record['AUTH_TOKEN']),
+      isLogin: 'yes',
+      cartObj: '""',
+      isHelp: 'no',
+      isPackage: 'no',
+      showCartModal: 'no',
+    },
+  };
+}
+
+/** Registers a customer of the caller's own with a complete profile, and signs her in. */
+export async function newCustomer(
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  tag: string,
+): Promise<{ who: Customer; session: Session }> {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const who = { email: `${tag}.${stamp}@example.pk`, password: `${tag}#2026` };
+  const phone = `+92333${stamp.slice(-7)}`;
+  const signUp = await request.post(`${apiBase(baseURL)}user/signup/servercontroller.php`, {
+    multipart: { REQUEST_TYPE: 'SIGNUP', ...who, phone, rid: '-1' },
+  });
+  expect(((await signUp.json()) as { status?: string }).status, 'sign-up').toBe('success');
+  const first = await signIn(request, baseURL, who);
+  const update = await request.post(`${apiBase(baseURL)}user/update/servercontroller.php`, {
+    headers: { 'AUTH-TOKEN': first.store['currentAuthToken'] },
+    multipart: {
+      REQUEST_TYPE: 'UPDATE_USER',
+      id: first.id,
+      phone,
+      first_name: 'Sana',
+      last_name: 'Qureshi',
+      profile_pic: 'img/avatar.png',
+      address: 'House 12, Street 4, F-7/2',
+      city: 'Islamabad',
+      zip_code: '44000',
+    },
+  });
+  expect(((await update.json()) as { status?: string }).status, 'profile').toBe('success');
+  return { who, session: await signIn(request, baseURL, who) };
+}
+
+/** A cart of the first two products of "Pads & Liners", as the product screen stores them. */
+export async function twoProductCart(
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  session: Session,
+): Promise<string> {
+  const reply = await request.get(`${apiBase(baseURL)}product/get/servercontroller.php`, {
+    params: { REQUEST_TYPE: 'GETPRODUCTS', id: session.id, catname: 'Pads & Liners' },
+    headers: { 'AUTH-TOKEN': session.store['currentAuthToken'] },
+  });
+  const listed = ((await reply.json()) as { DATA: Array<Record<string, unknown>> }).DATA;
+  return JSON.stringify(
+    listed.slice(0, 2).map((item) => ({
+      company: item['company_name'],
+      prodID: item['id'],
+      prodName: item['name'],
+      price: String(item['price']).split('|')[0],
+      quantity: 1,
+      units: item['units_per_pack'],
+      prodDescription: item['short_description'],
+      image1: item['image1'],
+      image2: item['image2'],
+      image3: item['image3'],
+    })),
+  );
+}
+
+/** Opens the app with exactly this store, written before the app starts. */
+export async function openApp(page: Page, store: Store): Promise<void> {
+  // An empty page of the app's origin, answered in the browser, so that no file of the build and
+  // no earlier start of the app comes between.
+  await page.route('**/__store-seed', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto('/__store-seed');
+  await page.unroute('**/__store-seed');
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(key, value);
+    }
+  }, store);
+  await page.goto('/');
+}
+
+/** Every key of the local store as the app left it. */
+export function storeSnapshot(page: Page): Promise<Store> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null) {
+        all[key] = localStorage.getItem(key) ?? '';
+      }
+    }
+    return all;
+  });
+}
+
+export const loading = (page: Page): Locator => page.locator('ion-loading');
+export const homeScreen = (page: Page): Locator => visibleScreen(page, 'More Products');
+
+/** Waits for the alert, checks no indicator is left under it, and closes it with its button. */
+export async function answerAlert(
+  page: Page,
+  title: string,
+  text: string,
+  button = 'OK',
+): Promise<void> {
+  const box = alertBox(page, title).filter({ hasText: text });
+  await expect(box).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  await box.getByRole('button', { name: button }).click();
+  await expect(box).toHaveCount(0);
+}
+
+// ---- the ways there -----------------------------------------------------------------------------
+
+export async function home(page: Page): Promise<Locator> {
+  const screen = homeScreen(page);
+  await expect(screen.getByText(/You have (\d+ pending quiz|no pending quizzes)/)).toBeVisible();
+  return screen;
+}
+
+export async function fromMenu(page: Page, entry: string, title: string): Promise<Locator> {
+  await (await home(page)).getByRole('button', { name: 'menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  const screen = visibleScreen(page, title);
+  await expect(screen.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  return screen;
+}
+
+export async function categories(page: Page): Promise<Locator> {
+  await (await home(page)).getByRole('button', { name: 'More Products' }).click();
+  const screen = visibleScreen(page, 'Categories');
+  await expect(screen.getByText('Pads & Liners')).toBeVisible();
+  return screen;
+}
+
+export async function purse(page: Page): Promise<Locator> {
+  return fromMenu(page, 'Purse', 'Purse');
+}
+
+export async function orders(page: Page): Promise<Locator> {
+  const list = await fromMenu(page, 'Orders', 'Orders');
+  await expect(list.locator('.order').first()).toBeVisible();
+  return list;
+}
+
+export async function cartScreen(page: Page): Promise<Locator> {
+  await (await home(page)).getByRole('button', { name: /^Cart/ }).click();
+  return visibleScreen(page, 'Shopping Cart');
+}
+
+export async function checkout(page: Page): Promise<Locator> {
+  await (await cartScreen(page)).getByRole('button', { name: /PLACE THIS ORDER/ }).click();
+  const screen = visibleScreen(page, 'CONFIRM & PAY');
+  await expect(screen.getByRole('heading', { level: 1, name: 'Checkout' })).toBeVisible();
+  return screen;
+}
+
+export async function firstQuiz(page: Page): Promise<Locator> {
+  await expect(homeScreen(page).getByText(/You have \d+ pending quiz/)).toBeVisible();
+  await homeScreen(page)
+    .getByRole('button', { name: /Quiz\(s\)/ })
+    .click();
+  const list = visibleScreen(page, 'Here is the list of your pending quizzes');
+  await list.locator('ion-item').first().click();
+  const quiz = visibleScreen(page, 'Complete Quiz');
+  await expect(quiz.locator('ion-card').first()).toBeVisible();
+  return quiz;
+}
+
+export async function answerEveryQuestion(quiz: Locator): Promise<void> {
+  for (const card of await quiz.locator('ion-card').all()) {
+    await card.getByRole('radio').first().click();
+  }
+}
+
+/** The feedback field, not the disabled copy Ionic lays over it while it has focus. */
+export function feedbackField(about: Locator): Locator {
+  return about
+    .getByRole('textbox', { name: 'Your Feedback' })
+    .and(about.locator(':not(.cloned-input)'));
+}
+
+export { demo, friend };
+
+// ---- the faults ---------------------------------------------------------------------------------
+
+export type FaultName =
+  | 'dropped'
+  | 'no answer'
+  | 'HTTP 500'
+  | 'HTTP 401'
+  | 'not JSON'
+  | 'JSON null'
+  | 'JSON list'
+  | 'refused';
+
+export interface Fault {
+  name: FaultName;
+  /** Answers the request; `refusal` is the operation's own refusal, as its server sends it. */
+  answer(route: Route, refusal: unknown): Promise<void>;
+}
+
+const json = (route: Route, body: unknown, status = 200) =>
+  route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
+
+/**
+ * How long "no answer" holds a request. The app sets no time limit of its own on a request, so
+ * the hold ends as the phone's network stack would end it: the connection times out.
+ */
+export const NO_ANSWER_MS = 1_000;
+
+/** In the order the matrix tries them. */
+export const FAULTS: Fault[] = [
+  { name: 'dropped', answer: (route) => route.abort('connectionreset') },
+  // An error status with a body that would read as a success: the status decides.
+  { name: 'HTTP 500', answer: (route) => json(route, { status: 'success' }, 500) },
+  { name: 'HTTP 401', answer: (route) => json(route, { status: 'fail' }, 401) },
+  {
+    name: 'not JSON',
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+  },
+  { name: 'JSON null', answer: (route) => json(route, null) },
+  { name: 'JSON list', answer: (route) => json(route, [{ status: 'success' }]) },
+  { name: 'refused', answer: (route, refusal) => json(route, refusal) },
+  {
+    name: 'no answer',
+    answer: async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, NO_ANSWER_MS));
+      // The page may have moved on meanwhile; a request it no longer waits for needs no end.
+      await route.abort('timedout').catch(() => undefined);
+    },
+  },
+];

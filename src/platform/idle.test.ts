@@ -1,0 +1,36 @@
+import { NetworkWatch, quietNetwork } from './idle';
+
+/** A page whose finished-request count follows `counts`, one value per check; its clock is fake. */
+function page(counts: number[]) {
+  let at = 0;
+  let checks = 0;
+  const watch: NetworkWatch = {
+    finished: () => counts[Math.min(checks, counts.length - 1)] ?? 0,
+    wait: (ms) => {
+      at += ms;
+      checks += 1;
+      return Promise.resolve();
+    },
+  };
+  return { watch, waited: () => at };
+}
+
+describe('waiting for a quiet network', () => {
+  it.each([
+    ['nothing fetched: the quiet time itself', [0], 3000],
+    [
+      'requests finishing at first: quiet counted from the last one',
+      [0, 1, 2, 2, 5, 5],
+      4000 + 3000,
+    ],
+    [
+      'a request every check: gives up at the limit',
+      Array.from({ length: 200 }, (_, i) => i),
+      10_000,
+    ],
+  ])('%s', async (_case, counts, waited) => {
+    const she = page(counts);
+    await quietNetwork(3000, { stepMs: 1000, limitMs: 10_000, watch: she.watch });
+    expect(she.waited()).toBe(waited);
+  });
+});

@@ -1,0 +1,77 @@
+/**
+ * Resolves in a task of its own once the browser has nothing better to do (at the latest after
+ * `timeout` ms), so that work queued behind it never lengthens the task that drew a screen or
+ * answered a tap.
+ */
+export function idleTask(timeout = 1000): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => done(), { timeout });
+    } else {
+      setTimeout(done, 0);
+    }
+  });
+}
+
+/** What `quietNetwork` watches; the page's own clock and requests by default. */
+export interface NetworkWatch {
+  /** How many of the page's requests have finished so far. */
+  finished(): number;
+  /** Waits `ms` milliseconds. */
+  wait(ms: number): Promise<void>;
+  /** Ends the watch. */
+  stop?(): void;
+}
+
+/**
+ * The page's finished requests, counted as they come: the browser's own list of them stops
+ * growing once it holds a few hundred, the count does not.
+ */
+function pageNetwork(): NetworkWatch {
+  let finished = 0;
+  let observer: PerformanceObserver | undefined;
+  if (typeof PerformanceObserver === 'function') {
+    observer = new PerformanceObserver((list) => (finished += list.getEntries().length));
+    observer.observe({ type: 'resource' });
+  }
+  return {
+    finished: () => finished,
+    wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+    stop: () => observer?.disconnect(),
+  };
+}
+
+/**
+ * Resolves once no request of the page has finished for `quietMs` (checked every `stepMs`), or
+ * after `limitMs` at the latest: the customer's own requests (the screen's files, a sign-in)
+ * finish first, and what the app fetches for later waits behind them.
+ */
+export async function quietNetwork(
+  quietMs: number,
+  { stepMs = 500, limitMs = 60_000, watch = pageNetwork() } = {},
+): Promise<void> {
+  let seen = watch.finished();
+  let quiet = 0;
+  try {
+    for (let waited = 0; quiet < quietMs && waited < limitMs; waited += stepMs) {
+      await watch.wait(stepMs);
+      const now = watch.finished();
+      quiet = now === seen ? quiet + stepMs : 0;
+      seen = now;
+    }
+  } finally {
+    watch.stop?.();
+  }
+}
+
+/**
+ * Resolves in the browser's next task: what follows starts a task of its own, and the browser may
+ * paint or answer a tap first. Where the scheduler can yield, the work keeps its place in line.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') {
+    return scheduler.yield();
+  }
+  return new Promise((done) => setTimeout(done, 0));
+}
