@@ -30,6 +30,7 @@ import { LocalStore } from '../store/local-store';
 import { Session } from '../store/session';
 import { UserRecord } from '../store/user-record';
 import { isPlainObject } from '../values/json-values';
+import { closeMenu } from './menu-closing';
 import { MenuEntry, menuEntries } from './menu-entries';
 import { menuGreeting, menuPicture, referralText } from './menu-header';
 import { idleTask, nextTask } from '../platform/idle';
@@ -200,7 +201,7 @@ export class MyApp implements AfterViewInit {
   }
 
   protected async openPage(entry: MenuEntry): Promise<void> {
-    void this.menuRef()?.nativeElement.close();
+    void closeMenu(this.menuRef()?.nativeElement);
     await this.navigation.push(entry.component);
   }
 
