@@ -308,6 +308,8 @@ const overlays: OverlayCase[] = [
     open: async (walk) => {
       await (await purse(walk)).getByRole('button', { name: 'Earn peridots' }).click();
       const screen = visibleScreen(walk.page, 'Earn Peridots');
+      // The discounts have come and their indicator has gone before she opens the choice.
+      await expect(screen.locator('.discount').first()).toBeVisible();
       await expect(walk.page.locator('ion-loading')).toHaveCount(0);
       await screen.locator('ion-select').click();
       return walk.page.locator('ion-alert');
