@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +14,18 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 /** Root may write any file whatever its mode, so as root the server runs as "nobody" here. */
 const asRoot = process.getuid?.() === 0;
 const NOBODY = 65534;
+/**
+ * Whether the server can run as that user from this checkout: a clone inside a folder only root
+ * may enter (a fresh `mktemp -d`) cannot, and then the read-only cases cannot be shown here.
+ */
+const serverUserCanRun =
+  !asRoot ||
+  spawnSync(process.execPath, ['--import', 'tsx', '-e', '0'], {
+    cwd: root,
+    uid: NOBODY,
+    gid: NOBODY,
+    stdio: 'ignore',
+  }).status === 0;
 
 interface Ended {
   code: number | null;
@@ -158,7 +170,7 @@ describe('start-up on a file that is not the shop’s', () => {
   });
 });
 
-describe('start-up on a database it cannot write', () => {
+describe.skipIf(!serverUserCanRun)('start-up on a database it cannot write', () => {
   let dir: string;
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumessa-readonly-'));
