@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import { openSignedIn } from './monkey-walk';
 import { alertBox, apiBase, demo, expect, friend, visibleScreen } from './fixtures';
 
 // What the sweeps share: sessions made over the API, a way into the app with a given store, the
@@ -105,21 +106,8 @@ export async function twoProductCart(
 }
 
 /** Opens the app with exactly this store, written before the app starts. */
-export async function openApp(page: Page, store: Store): Promise<void> {
-  // An empty page of the app's origin, answered in the browser, so that no file of the build and
-  // no earlier start of the app comes between.
-  await page.route('**/__store-seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto('/__store-seed');
-  await page.unroute('**/__store-seed');
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(key, value);
-    }
-  }, store);
-  await page.goto('/');
+export function openApp(page: Page, store: Store): Promise<void> {
+  return openSignedIn(page, store);
 }
 
 /** Every key of the local store as the app left it. */
