@@ -2,15 +2,16 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
 import { opensHome, preloadScreenFiles } from './app/screen-files';
-import { nextTask } from './platform/idle';
+import { afterNextPaint } from './platform/idle';
 
 // A signed-in customer's first screen is home: all its files are asked for while the app starts.
 if (opensHome()) {
   preloadScreenFiles('WelcomePage');
 }
 
-// The start-up script's own evaluation is a long task already: the app starts in the next one.
-void nextTask()
+// The start-up script's own evaluation is a long task already: the app starts in a later one, once
+// the start-up picture of index.html is on the screen.
+void afterNextPaint()
   .then(() => bootstrapApplication(MyApp, appConfig))
   .catch(() => {
     document.body.textContent = 'Lumessa could not start. Please close the app and open it again.';

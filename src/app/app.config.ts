@@ -6,6 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { nextTask } from '../platform/idle';
 import { SCREEN_REGISTRY } from '../platform/navigation';
 import { provideIonic } from '../platform/provide-ionic';
 import { SHOP_SETTINGS } from '../platform/shop-settings';
@@ -21,7 +22,12 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     { provide: SCREEN_REGISTRY, useValue: screenRegistry },
     { provide: SHOP_SETTINGS, useValue: shopSettings },
-    // The local store must be loaded before the first screen reads it.
-    provideAppInitializer(() => inject(LocalStore).load()),
+    // The local store must be loaded before the first screen reads it. The app's frame is drawn in
+    // a task after the set-up of the platform: neither holds the browser for the length of both.
+    provideAppInitializer(() =>
+      inject(LocalStore)
+        .load()
+        .then(() => nextTask()),
+    ),
   ],
 };

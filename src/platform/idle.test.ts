@@ -1,4 +1,4 @@
-import { NetworkWatch, quietNetwork } from './idle';
+import { NetworkWatch, afterNextPaint, quietNetwork } from './idle';
 
 /** A page whose finished-request count follows `counts`, one value per check; its clock is fake. */
 function page(counts: number[]) {
@@ -32,5 +32,41 @@ describe('waiting for a quiet network', () => {
     const she = page(counts);
     await quietNetwork(3000, { stepMs: 1000, limitMs: 10_000, watch: she.watch });
     expect(she.waited()).toBe(waited);
+  });
+});
+
+describe('waiting for the page to be drawn', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('resolves in a task after the next frame, not in the frame itself', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    let resolved = false;
+    void afterNextPaint(100).then(() => (resolved = true));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(resolved).toBe(false);
+    frames.shift()?.(0);
+    await Promise.resolve();
+    expect(resolved).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resolved).toBe(true);
+  });
+
+  it('does not wait past its limit for a page that draws nothing (hidden, no frames)', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    let resolved = false;
+    void afterNextPaint(100).then(() => (resolved = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(resolved).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resolved).toBe(true);
   });
 });

@@ -75,3 +75,26 @@ export function nextTask(): Promise<void> {
   }
   return new Promise((done) => setTimeout(done, 0));
 }
+
+/**
+ * Resolves in a task of its own once the browser has drawn the page as it stands, or after
+ * `limitMs` at the latest (a page that is not shown draws nothing). Start-up waits for it, so that
+ * index.html's start-up picture is on the screen before the app's first long task begins.
+ */
+export function afterNextPaint(limitMs = 100): Promise<void> {
+  return new Promise((done) => {
+    let waiting = true;
+    const finish = () => {
+      if (waiting) {
+        waiting = false;
+        clearTimeout(limit);
+        done();
+      }
+    };
+    const limit = setTimeout(finish, limitMs);
+    if (typeof requestAnimationFrame === 'function') {
+      // A frame's callbacks run before it is drawn; a task queued from one runs after.
+      requestAnimationFrame(() => setTimeout(finish, 0));
+    }
+  });
+}

@@ -6,6 +6,7 @@ import { TextField } from '../../components/text-field/text-field';
 import { validateEmail } from '../../global';
 import { Dialogs } from '../../platform/dialogs';
 import { FieldMarks } from '../../platform/field-marks';
+import { nextTask } from '../../platform/idle';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { serverRequest } from '../../platform/server-request';
 import { Navigation } from '../../platform/navigation';
@@ -40,8 +41,14 @@ export class LoginPage {
     email: () => this.emailField(),
     password: () => this.passwordField(),
   });
+  /** The form follows the logo and the heading in a task of its own. */
+  protected readonly formShown = signal(false);
   private readonly emailField = viewChild<TextField>('emailField');
   private readonly passwordField = viewChild<TextField>('passwordField');
+
+  constructor() {
+    void nextTask().then(() => this.formShown.set(true));
+  }
 
   login(): Promise<void> {
     return this.guard.run(() => this.signIn());
