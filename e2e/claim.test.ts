@@ -13,6 +13,7 @@ import {
   test,
   visibleScreen,
 } from './fixtures';
+import { withCameraFilming } from './faults';
 import { writeQrVideo } from './qr-video';
 
 function seedPartner(name: string): SeedDiscount {
@@ -32,31 +33,6 @@ const OOPS =
 
 // One folder per port, like the builds, so that runs on other ports never share a video.
 const videos = join(tmpdir(), `lumessa-claim-videos-${process.env.E2E_PORT ?? '8177'}`);
-
-/**
- * Tests whose browser has a camera that films `video`: Chromium's fake camera plays the file, and
- * the camera is allowed without asking. The browser's other settings stay as the config has them.
- */
-function withCameraFilming(video: string) {
-  const camera = test.extend({
-    launchOptions: [
-      async ({ launchOptions }, use) => {
-        await use({
-          ...launchOptions,
-          args: [
-            ...(launchOptions.args ?? []),
-            '--use-fake-ui-for-media-stream',
-            '--use-fake-device-for-media-stream',
-            `--use-file-for-fake-video-capture=${video}`,
-          ],
-        });
-      },
-      { scope: 'worker' },
-    ],
-  });
-  camera.use({ permissions: ['camera'] });
-  return camera;
-}
 
 /**
  * A customer of this test's own, signed in: what she claims changes no balance that another

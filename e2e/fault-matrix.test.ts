@@ -1,4 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SEED_DISCOUNTS } from '../server/src/seed/engagement-data';
 import {
   FAULTS,
   NO_ANSWER_MS,
@@ -22,18 +25,36 @@ import {
   twoProductCart,
   demo,
   friend,
+  withCameraFilming,
+  answerAlert,
   type Customer,
 } from './faults';
-import { alertBox, expect, test, visibleScreen } from './fixtures';
+import { alertBox, expect, visibleScreen } from './fixtures';
+import { writeQrVideo } from './qr-video';
 
 // Every screen and action that loads or sends data, against every fault a network and a shop
 // server can throw at its request: what the customer is told (or that she is told nothing), that
 // no loading indicator is left up, that nothing is thrown, and that the stored session, user
 // record, cart and flags are as they were. The faults are answered in the browser, so no faulty
-// request reaches the stand-in server and no account's state moves.
+// request reaches the stand-in server and no account's state moves. Where the request under test
+// follows another (the profile save follows a placed order, the quiz's e-mail a credited quiz),
+// that one is answered with a success in the browser too.
 //
 // One page per action: it goes there once, then tries every fault in turn, going back to where
 // the action starts between faults. The matrix is printed at the end.
+
+// The camera films a partner's QR code, so that a claim's scan reads a code at once. Whatever it
+// reads, the claim's request is answered with the fault.
+const partner = SEED_DISCOUNTS.find((discount) => discount.name === 'Fit Sisters Gym');
+if (partner === undefined) {
+  throw new Error('no partner Fit Sisters Gym in the seed');
+}
+const test = withCameraFilming(
+  writeQrVideo(
+    join(tmpdir(), `lumessa-matrix-videos-${process.env.E2E_PORT ?? '8177'}`, 'partner.y4m'),
+    partner.qrCode,
+  ),
+);
 
 test.use({ serviceWorkers: 'block' });
 
@@ -42,6 +63,10 @@ type Outcome = { title: string; text: string } | 'silent';
 
 const ERROR: Outcome = { title: 'Error', text: 'Some error occured' };
 const FAILED: Outcome = { title: 'Failed', text: 'Some error occured' };
+const OOPS: Outcome = {
+  title: 'Oops',
+  text: 'It appears to be an invalid discount request. Please contact support for more details',
+};
 
 /** The keys of the session, the user record, the cart and its flags. */
 const GUARDED = [
@@ -82,6 +107,11 @@ interface Action {
   act(page: Page, world: World): Promise<void>;
   /** For an action that is the app's start: the store it starts with. */
   starts?(world: World): Store;
+  /**
+   * For an action whose failing request follows one that succeeded: the guarded keys as that
+   * success leaves them. Every other action leaves them as they were.
+   */
+  stores?(before: Store): Store;
   /** What else the outcome shows, beyond the alert. */
   shows?(page: Page): Promise<void>;
   /** After the outcome: back to where the action starts. */
@@ -108,6 +138,42 @@ async function signedOut(page: Page): Promise<void> {
 async function signedInHome(page: Page, store: Store): Promise<void> {
   await openApp(page, store);
   await home(page);
+}
+
+const succeed = (route: Route) =>
+  route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'success' }) });
+
+const quizScreen = (page: Page): Locator => visibleScreen(page, 'Complete Quiz');
+
+/**
+ * Answers the quiz and has it credited, up to the offer of an e-mail. The shop's acceptance and
+ * the reward's follow-up are answered in the browser, once each, so that the quiz stays pending on
+ * the server and can be taken again for the next fault.
+ */
+async function quizRewarded(page: Page, quiz: Locator): Promise<void> {
+  await answerEveryQuestion(quiz);
+  await page.route('**/api/quizzes/add/**', succeed, { times: 1 });
+  await page.route('**/api/user/ge_ms/add/**', succeed, { times: 1 });
+  await quiz.getByRole('button', { name: 'Complete Quiz' }).click();
+  await expect(alertBox(page, 'Congratulations!')).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+}
+
+const claimScreen = (page: Page): Locator => visibleScreen(page, /Earn Peridots/);
+const partnerScan = (page: Page): Locator =>
+  claimScreen(page)
+    .locator('.discount')
+    .filter({ has: page.getByRole('heading', { name: partner.name }) })
+    .getByRole('button', { name: 'Click to Scan QR code' });
+
+/** Checkout of the two-product cart, with a name of her own typed and "save" turned on. */
+async function checkoutSavingProfile(page: Page, world: World): Promise<void> {
+  await openApp(page, { ...world.shopper.store, cartObj: world.cart });
+  const screen = await checkout(page);
+  // Not the stored name: a failure taken for a saved profile would show in the stored record.
+  await screen.getByRole('textbox', { name: 'FIRST NAME', exact: true }).fill('Ayesha');
+  await screen.getByText('SAVE FOR FUTURE PURCHASES').click();
+  await expect(screen.locator('ion-toggle')).toHaveClass(/toggle-checked/);
 }
 
 const ACTIONS: Action[] = [
@@ -282,6 +348,41 @@ const ACTIONS: Action[] = [
       visibleScreen(page, 'CONFIRM & PAY').getByRole('button', { name: 'CONFIRM & PAY' }).click(),
   },
   {
+    screen: 'checkout',
+    action: 'profile save after the order',
+    routes: ['**/api/user/update/**'],
+    refusal: { status: 'fail' },
+    failed: ERROR,
+    refused: FAILED,
+    // It runs behind the order's "Success", with no indicator of its own.
+    indicator: false,
+    reach: checkoutSavingProfile,
+    act: async (page) => {
+      // The shop takes the order (answered in the browser, so that no order reaches it).
+      await page.route('**/api/order/add/**', succeed, { times: 1 });
+      await visibleScreen(page, 'CONFIRM & PAY')
+        .getByRole('button', { name: 'CONFIRM & PAY' })
+        .click();
+    },
+    // The order stands: the cart is empty and its flags are reset; her record is as it was.
+    stores: (before) => ({
+      ...before,
+      cartObj: '[]',
+      isHelp: 'no',
+      isPackage: 'no',
+      monthly: 'no',
+    }),
+    shows: async (page) => {
+      await answerAlert(page, 'Success', 'Your order has been successfully placed.');
+      await expect(
+        visibleScreen(page, 'Your order has been placed').getByRole('button', {
+          name: 'GO BACK TO SHOPPING',
+        }),
+      ).toBeVisible();
+    },
+    reset: checkoutSavingProfile,
+  },
+  {
     screen: 'orders',
     action: 'load',
     routes: ['**/api/order/get/**'],
@@ -404,6 +505,24 @@ const ACTIONS: Action[] = [
     },
   },
   {
+    screen: 'brand discounts',
+    action: 'QR claim',
+    routes: ['**/api/admin/availDiscount/**'],
+    refusal: { status: 'fail' },
+    failed: OOPS,
+    refused: OOPS,
+    indicator: true,
+    reach: async (page, world) => {
+      await openApp(page, world.demo.store);
+      await (await purse(page)).getByRole('button', { name: 'Earn peridots' }).click();
+      await expect(partnerScan(page)).toBeVisible();
+      await expect(loading(page)).toHaveCount(0);
+    },
+    act: (page) => partnerScan(page).click(),
+    // She stays with the offers, free to scan again.
+    shows: (page) => expect(partnerScan(page)).toBeEnabled(),
+  },
+  {
     screen: 'quiz',
     action: 'Complete Quiz',
     routes: ['**/api/quizzes/add/**'],
@@ -417,6 +536,37 @@ const ACTIONS: Action[] = [
     },
     act: (page) =>
       visibleScreen(page, 'Complete Quiz').getByRole('button', { name: 'Complete Quiz' }).click(),
+  },
+  {
+    screen: 'quiz',
+    action: 'Send Email',
+    routes: ['**/api/quizzes/email/**'],
+    refusal: { status: 'fail' },
+    failed: { title: 'Error', text: 'Email sending email' },
+    refused: FAILED,
+    indicator: true,
+    reach: async (page, world) => {
+      await openApp(page, world.shopper.store);
+      await quizRewarded(page, await firstQuiz(page));
+    },
+    act: (page) =>
+      alertBox(page, 'Congratulations!').getByRole('button', { name: 'Send Email' }).click(),
+    // The reward stands and the quiz stays open.
+    shows: (page) =>
+      expect(
+        quizScreen(page).getByRole('heading', { level: 1, name: 'Quiz', exact: true }),
+      ).toBeVisible(),
+    // The same quiz again, as a new screen: credited once, a screen offers its e-mail once.
+    reset: async (page) => {
+      await back(page);
+      await visibleScreen(page, 'Here is the list of your pending quizzes')
+        .locator('ion-item')
+        .first()
+        .click();
+      const quiz = quizScreen(page);
+      await expect(quiz.locator('ion-card').first()).toBeVisible();
+      await quizRewarded(page, quiz);
+    },
   },
   {
     screen: 'updates',
@@ -530,7 +680,9 @@ async function tryFault(
     }
     await expectOutcome(page, outcomeOf(action, fault.name), fault.name === 'no answer');
     await action.shows?.(page);
-    expect(await guarded(page), 'session, user record, cart and flags').toEqual(before);
+    expect(await guarded(page), 'session, user record, cart and flags').toEqual(
+      action.stores && before ? action.stores(before) : before,
+    );
   } finally {
     await injected.lift();
   }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { openSignedIn } from './monkey-walk';
-import { alertBox, apiBase, demo, expect, friend, visibleScreen } from './fixtures';
+import { alertBox, apiBase, demo, expect, friend, test, visibleScreen } from './fixtures';
 
 // What the sweeps share: sessions made over the API, a way into the app with a given store, the
 // ways to each screen, and the faults a network and a shop server can throw at a request.
@@ -213,6 +213,32 @@ export function feedbackField(about: Locator): Locator {
 }
 
 export { demo, friend };
+
+/**
+ * The journeys' test with a camera that films `video` (see qr-video.ts): Chromium's fake camera
+ * plays the file, and the camera is allowed without asking. The browser's other settings stay as
+ * the config has them.
+ */
+export function withCameraFilming(video: string): typeof test {
+  const camera = test.extend({
+    launchOptions: [
+      async ({ launchOptions }, use) => {
+        await use({
+          ...launchOptions,
+          args: [
+            ...(launchOptions.args ?? []),
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${video}`,
+          ],
+        });
+      },
+      { scope: 'worker' },
+    ],
+  });
+  camera.use({ permissions: ['camera'] });
+  return camera;
+}
 
 // ---- the faults ---------------------------------------------------------------------------------
 
