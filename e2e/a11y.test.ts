@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route, TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   alertBox,
@@ -345,6 +345,36 @@ const overlays: OverlayCase[] = [
     },
   },
   {
+    name: 'delivery-date calendar of the cart',
+    open: async (walk) => {
+      const screen = await cart(walk);
+      await screen.getByRole('button', { name: /^Date for delivery/ }).click();
+      const calendar = screen.locator('ion-datetime');
+      // Drawn and shown: until then the calendar's days are transparent.
+      await expect(calendar).toHaveClass(/datetime-ready/);
+      return calendar;
+    },
+  },
+  {
+    name: 'quiz reward alert',
+    open: async (walk) => {
+      // The shop takes the answers without the stand-in server hearing of them: the demo
+      // customer's quizzes stay pending for the other walks.
+      const success = (route: Route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"status":"success"}' });
+      await walk.page.route('**/api/quizzes/add/**', success);
+      await walk.page.route('**/api/user/ge_ms/add/**', success);
+      await (await quizzes(walk)).locator('ion-item').first().click();
+      const quiz = visibleScreen(walk.page, 'Complete Quiz');
+      await expect(quiz.locator('ion-card').first()).toBeVisible();
+      for (const card of await quiz.locator('ion-card').all()) {
+        await card.getByRole('radio').first().click();
+      }
+      await quiz.getByRole('button', { name: 'Complete Quiz' }).click();
+      return alertBox(walk.page, 'Congratulations!');
+    },
+  },
+  {
     name: '"Password Error" alert',
     open: async (walk) => {
       await (await profile(walk)).getByRole('button', { name: 'Change Password' }).click();
@@ -413,11 +443,17 @@ function overflowingTexts(page: Page): Promise<string[]> {
       const root = node.getRootNode();
       return node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
     };
-    const roots: Array<Element | null> = [
+    const roots: Array<Element | ShadowRoot | null> = [
       document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)'),
       document.querySelector('ion-menu.show-menu'),
       ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-toast, ion-modal'),
     ];
+    // The calendar draws its texts in its own shadow root.
+    for (const root of [...roots]) {
+      for (const calendar of root?.querySelectorAll('ion-datetime') ?? []) {
+        roots.push(calendar.shadowRoot);
+      }
+    }
     for (const root of roots) {
       if (!root) {
         continue;
@@ -674,11 +710,17 @@ test.describe('each dialog', () => {
       const overlay = await entry.open({ page, ...sessions });
       await overlayShown(overlay);
       expect(await overflowingTexts(page)).toEqual([]);
+      // Its controls, Ionic's inner ones included; not those hidden from everyone (the calendar's
+      // blank cells and the months beside the one shown).
       const small = await overlay.locator('button, input').evaluateAll((controls) =>
         controls
-          .map((control) => control.getBoundingClientRect())
-          .filter((box) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
-          .map((box) => `${Math.round(box.width)}×${Math.round(box.height)}`),
+          .filter((control) => !control.closest('[aria-hidden="true"]'))
+          .map((control) => ({
+            name: control.getAttribute('aria-label') ?? (control.textContent ?? '').trim(),
+            box: control.getBoundingClientRect(),
+          }))
+          .filter(({ box }) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
+          .map(({ name, box }) => `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`),
       );
       expect(small).toEqual([]);
       await checkBothSchemes(page, testInfo, `${entry.name} at 200 %`);
@@ -832,6 +874,67 @@ test.describe('a browser without phone services', () => {
   test('"HELP!" shows the number to call when no dialler takes it', async ({ page }) => {
     await (await home({ page, ...sessions })).getByRole('button', { name: /HELP!/ }).click();
     await expect(page.locator('ion-toast')).toContainText('Call 03001234567 for an urgent kit');
+  });
+});
+
+test.describe('the delivery-date calendar', () => {
+  const monthName = (year: number, month: number) =>
+    new Date(Date.UTC(year, month - 1, 1)).toLocaleString('en-US', {
+      month: 'long',
+      timeZone: 'UTC',
+    });
+
+  test('the chosen day is the one pressed toggle through month changes and a new choice', async ({
+    page,
+  }) => {
+    const screen = await cart({ page, ...sessions });
+    const dateControl = screen.getByRole('button', { name: /^Date for delivery/ });
+    await dateControl.click();
+    const calendar = screen.locator('ion-datetime');
+    await expect(calendar).toHaveClass(/datetime-ready/);
+    const min = await calendar.evaluate(
+      (element) => (element as HTMLElement & { min: string }).min,
+    );
+    const [year, month, day] = min.split('-').map(Number);
+    const chosen = calendar.getByRole('button', { pressed: true });
+    await expect(chosen).toHaveCount(1);
+    await expect(chosen).toHaveAttribute('data-day', String(day));
+    await expect(chosen).toHaveAccessibleName(new RegExp(`, ${monthName(year, month)} ${day}$`));
+    await expect(calendar.locator('[aria-selected]')).toHaveCount(0);
+    const monthYear = (name: string) =>
+      calendar.getByRole('button', { name: `${name}, Show year picker`, exact: true });
+    await expect(monthYear(`${monthName(year, month)} ${year}`)).toBeVisible();
+
+    // The next month by keyboard: the same day there has the focus, and no day is pressed.
+    await chosen.focus();
+    await page.keyboard.press('PageDown');
+    const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
+    await expect(monthYear(`${monthName(next.year, next.month)} ${next.year}`)).toBeVisible();
+    await expect(calendar.getByRole('button', { pressed: true })).toHaveCount(0);
+    await expect(calendar.getByRole('button', { pressed: false }).first()).toBeVisible();
+    await expect(calendar.locator('[aria-selected]')).toHaveCount(0);
+
+    // Back again, a day to the right chosen with Enter: the calendar folds, and opened again it
+    // shows that day pressed.
+    await page.keyboard.press('PageUp');
+    await expect(monthYear(`${monthName(year, month)} ${year}`)).toBeVisible();
+    await expect(chosen).toHaveAttribute('data-day', String(day));
+    const focused = () =>
+      calendar.evaluate(
+        (element) => element.shadowRoot?.activeElement?.getAttribute('aria-label') ?? '',
+      );
+    const first = await focused();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focused).not.toBe(first);
+    const picked = await focused();
+    await page.keyboard.press('Enter');
+    await expect(calendar).toHaveCount(0);
+    await expect(dateControl).toBeFocused();
+    await dateControl.click();
+    await expect(calendar).toHaveClass(/datetime-ready/);
+    await expect(calendar.getByRole('button', { pressed: true })).toHaveAccessibleName(picked);
+    await expect(calendar.getByRole('button', { pressed: true })).toHaveCount(1);
+    await expect(calendar.locator('[aria-selected]')).toHaveCount(0);
   });
 });
 

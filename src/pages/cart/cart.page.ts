@@ -35,6 +35,7 @@ import {
 } from 'ionicons/icons';
 import { Swiper } from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
+import { CalendarDays } from '../../components/calendar-days/calendar-days';
 import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
@@ -95,6 +96,7 @@ interface SlidingRow {
     IonIcon,
     IonCheckbox,
     IonDatetime,
+    CalendarDays,
     IonFooter,
     IonToolbar,
     ProductPicture,
