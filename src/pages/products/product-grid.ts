@@ -56,3 +56,44 @@ export function gridRows(positions: readonly number[], window: GridWindow): Grid
 export function rowCount(cells: number): number {
   return Math.ceil(cells / CELLS_PER_ROW);
 }
+
+const waiting: Array<() => void> = [];
+let asked = false;
+/** The longest a task waits for the main thread to be free. */
+const IDLE_TIMEOUT_MS = 300;
+
+/**
+ * Runs a task when the main thread is free, after the frame being prepared has been drawn: work
+ * that she would not see in that frame (pictures still to be asked for, rows below the view) does
+ * not hold it back.
+ */
+export function whenIdle(task: () => void): void {
+  waiting.push(task);
+  if (asked) {
+    return;
+  }
+  asked = true;
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(runWaiting, { timeout: IDLE_TIMEOUT_MS });
+  } else if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(runWaiting, 0));
+  } else {
+    setTimeout(runWaiting, 0);
+  }
+}
+
+function runWaiting(deadline?: IdleDeadline): void {
+  asked = false;
+  let task = waiting.shift();
+  while (task) {
+    task();
+    if (deadline && !deadline.didTimeout && deadline.timeRemaining() <= 0 && waiting.length > 0) {
+      // The rest when the thread is free again.
+      for (const next of waiting.splice(0)) {
+        whenIdle(next);
+      }
+      return;
+    }
+    task = waiting.shift();
+  }
+}

@@ -94,6 +94,27 @@ describe('ProductsPage', () => {
     expect(shownNames(screen)).toEqual(['Teen Slim Pads']);
   });
 
+  it('a search through a long list: the rows in view at once, the rows below them right after', async () => {
+    // 24 products: every other one a liner, the first of them further down than a screenful.
+    const long = Array.from({ length: 24 }, (_, i) => ({
+      id: i + 1,
+      name: i % 2 ? `Night Liners ${i + 1}` : `Day Pads ${i + 1}`,
+      price: '100',
+      image1: `p${i + 1}.png`,
+    }));
+    const liners = long.filter((p) => p.name.includes('Liners')).map((p) => p.name);
+    const screen = await openProducts({ status: 'success', DATA: long });
+    // The grid draws the rows in view (three at the first guess of a row's height) and two more.
+    expect(shownNames(screen)).toEqual(long.slice(0, 10).map((p) => p.name));
+    await search(screen, 'liners');
+    expect(shownNames(screen).slice(0, 6)).toEqual(liners.slice(0, 6));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(shownNames(screen)).toEqual(liners.slice(0, 10));
+    await search(screen, '');
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(shownNames(screen)).toEqual(long.slice(0, 10).map((p) => p.name));
+  });
+
   it.each([
     ['a refusal', { status: 'fail' }, 'alert Failed: Some error occured'],
     ['a transport failure', new Error('offline'), 'alert Error: Some error occured'],

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
@@ -8,6 +9,7 @@ import {
   afterNextRender,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -17,7 +19,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { CartButton } from '../../components/cart-button/cart-button';
-import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
 import { screenOpen } from '../../platform/screen-open';
@@ -35,7 +36,16 @@ import {
   searchKey,
 } from '../../store/product-record';
 import { shownText } from '../../values/json-values';
-import { gridRows, gridWindow, rowCount } from './product-grid';
+import { GridPicture } from './grid-picture';
+import { GridRow, whenIdle, gridRows, gridWindow, rowCount } from './product-grid';
+
+interface DrawnRows {
+  list: ProductRecord[] | undefined;
+  rows: GridRow[];
+  /** One past the last row in view. */
+  inViewEnd: number;
+  settling: boolean;
+}
 
 /** Space above the first row, inside the scrolling area. */
 const GRID_TOP_PX = 12;
@@ -46,7 +56,7 @@ const OVERSCAN_ROWS = 2;
 /** The products of one category, two to a row, with a search by name. */
 @Component({
   selector: 'page-products',
-  imports: [ScreenHeader, IonToolbar, IonContent, IonIcon, CartButton, ProductPicture],
+  imports: [ScreenHeader, IonToolbar, IonContent, IonIcon, CartButton, GridPicture],
   templateUrl: './products.page.html',
   styleUrl: './products.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,6 +68,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
 
   protected readonly catName = signal('');
   protected readonly items = signal<ProductRecord[] | undefined>(undefined);
@@ -65,7 +76,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   protected readonly shownText = shownText;
   protected readonly peridotsPrice = peridotsPrice;
 
-  /** Upper-cased names, made once per list at the first key so that a keystroke only compares. */
+  /** Upper-cased names, made once per list so that a keystroke only compares. */
   private readonly nameKeys = computed(() =>
     (this.items() ?? []).map((item) => searchKey(item.name)),
   );
@@ -102,18 +113,38 @@ export class ProductsPage implements OnInit, OnDestroy {
   protected readonly gridHeight = computed(
     () => rowCount(this.positions().length) * this.rowHeight() + GRID_TOP_PX,
   );
-  protected readonly rows = computed(() => {
-    const positions = this.positions();
-    return gridRows(
-      positions,
-      gridWindow({
+  /** True from a keystroke until the main thread is next free, once its frame has been drawn. */
+  private readonly settling = signal(false);
+  /**
+   * The rows drawn. Right after a keystroke only the rows in view are refilled; those beyond it
+   * keep what they showed until the main thread is free again, so that the frame she waits for
+   * lays out no more cells than she sees.
+   */
+  protected readonly rows = linkedSignal<DrawnRows, GridRow[]>({
+    source: () => {
+      const positions = this.positions();
+      const view = {
         scrollTop: this.scrollTop() - GRID_TOP_PX,
         viewportHeight: this.viewportHeight(),
         rowHeight: this.rowHeight(),
         rowCount: rowCount(positions.length),
-        overscan: OVERSCAN_ROWS,
-      }),
-    );
+      };
+      return {
+        list: this.items(),
+        rows: gridRows(positions, gridWindow({ ...view, overscan: OVERSCAN_ROWS })),
+        inViewEnd: gridWindow({ ...view, overscan: 0 }).end,
+        settling: this.settling(),
+      };
+    },
+    computation: (now, previous) => {
+      if (!now.settling || !previous || previous.source.list !== now.list) {
+        return now.rows;
+      }
+      const before = new Map(previous.value.map((row) => [row.index, row]));
+      return now.rows.map((row) =>
+        row.index < now.inViewEnd ? row : (before.get(row.index) ?? row),
+      );
+    },
   });
 
   private readonly content = viewChild(IonContent);
@@ -151,6 +182,8 @@ export class ProductsPage implements OnInit, OnDestroy {
     // Products that arrive after a key release all show until the next one.
     this.visible.set(null);
     this.items.set(readProducts(reply));
+    // The names made ready for the search while she looks, rather than at her first key.
+    whenIdle(() => this.nameKeys());
     afterNextRender(() => this.watchGrid(), { injector: this.injector });
   }
 
@@ -166,6 +199,15 @@ export class ProductsPage implements OnInit, OnDestroy {
       return;
     }
     this.visible.set(text === '' ? null : matchingPositions(this.nameKeys(), text));
+    if (!this.settling()) {
+      this.settling.set(true);
+      whenIdle(() => {
+        this.settling.set(false);
+        if (this.open()) {
+          this.changes.detectChanges();
+        }
+      });
+    }
     if (this.scrollTop() > 0) {
       this.scrollTop.set(0);
       void this.content()?.scrollToTop(0);
