@@ -2,9 +2,22 @@
 // The catalogue screens pushed and popped 200 times against a stand-in server of its own:
 // home → categories → a product list → a product, and back to home. Prints the JS heap in use
 // after a full garbage collection once the first 20 cycles are done and once all 200 are, and
-// their difference; the goal is within 10 % (printed, not enforced).
+// their difference; the goal is within 10 % (printed, not enforced). The page's DOM nodes and
+// event listeners are printed at the same two points: a screen kept alive after it closed shows
+// there first.
 //
-//   npm run bench:memory [-- --cycles=200] [--no-build] [--port=N]
+//   npm run bench:memory [-- --cycles=200] [--no-build] [--port=N] [--snapshots=20,60,120]
+//                        [--jitless]
+//
+// `--snapshots` also writes a heap snapshot (after a full collection) once each of the given
+// numbers of cycles is done, into a temporary folder it names, for comparing in DevTools' Memory
+// panel or a script of one's own, and prints how much of each is compiled code and how much the
+// script's own data: the engine's optimised code grows over the first few hundred cycles and
+// then levels off, while a retention grows the data at every cycle. `--jitless` runs the page
+// with the engine's compilers off (interpreter only): what still grows then is the script's own.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { monkeyCustomer, openSignedIn } from '../e2e/monkey-walk';
 import { CHROMIUM_ARGS, startStandIn } from './stand-in-server.mjs';
@@ -16,13 +29,53 @@ const cycles = Number(option('cycles', '200'));
 const early = Math.min(20, cycles);
 const port = Number(option('port', '8197'));
 const GOAL = 0.1;
+const jitless = process.argv.includes('--jitless');
+const snapshotAt = new Set(
+  option('snapshots', '')
+    .split(',')
+    .filter((n) => n !== '')
+    .map(Number),
+);
+const snapshotDir = snapshotAt.size > 0 ? mkdtempSync(join(tmpdir(), 'lumessa-heap-')) : '';
+const mib = (/** @type {number} */ bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+
+/**
+ * What a heap snapshot holds, in two sums: the engine's compiled code (which grows for a while as
+ * the engine optimises the functions it runs often, then stops), and the script's own objects,
+ * arrays, closures and strings (where a retention shows); and the number of live promises.
+ * @param {string} text the snapshot as the browser wrote it
+ */
+function snapshotKinds(text) {
+  const { snapshot, nodes, strings } = JSON.parse(text);
+  /** @type {string[]} */
+  const fields = snapshot.meta.node_fields;
+  /** @type {string[]} */
+  const types = snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const data = new Set(['object', 'array', 'closure', 'string', 'concatenated string', 'regexp']);
+  let code = 0;
+  let held = 0;
+  let promises = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[nodes[i + type]];
+    if (kind === 'code') {
+      code += nodes[i + size];
+    } else if (data.has(kind)) {
+      held += nodes[i + size];
+      if (kind === 'object' && strings[nodes[i + name]] === 'Promise') {
+        promises += 1;
+      }
+    }
+  }
+  return { code, data: held, promises };
+}
 
 const server = await startStandIn({ name: 'memory', port, env: { SHOP_RATE_LIMITS: 'relaxed' } });
 try {
   const store = await monkeyCustomer(server.api, 'memory');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+    args: [...CHROMIUM_ARGS, `--js-flags=--expose-gc${jitless ? ' --jitless' : ''}`],
   });
   const context = await browser.newContext({
     baseURL: server.base,
@@ -45,6 +98,31 @@ try {
       readings.push(usage.usedSize);
     }
     return readings.sort((a, b) => a - b)[1];
+  };
+  /** The page's DOM nodes and event listeners, as counted just after heapAfterGc. */
+  const domCounters = async () =>
+    /** @type {{ nodes: number, jsEventListeners: number }} */ (
+      await cdp.send('Memory.getDOMCounters')
+    );
+
+  /** Writes a heap snapshot after a full collection, named after the cycles done. */
+  const snapshot = async (/** @type {number} */ done) => {
+    await heapAfterGc();
+    /** @type {string[]} */
+    const chunks = [];
+    /** @param {{ chunk: string }} event */
+    const onChunk = (event) => void chunks.push(event.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    const text = chunks.join('');
+    const file = join(snapshotDir, `after-${done}.heapsnapshot`);
+    writeFileSync(file, text);
+    const kinds = snapshotKinds(text);
+    console.log(
+      `  heap snapshot after ${done} cycles: ${file} (compiled code ${mib(kinds.code)}, ` +
+        `objects and strings ${mib(kinds.data)}, promises ${kinds.promises})`,
+    );
   };
 
   const front = (/** @type {string} */ text) =>
@@ -81,23 +159,37 @@ try {
   const started = Date.now();
   for (let i = 1; i <= early; i++) {
     await cycle();
+    if (snapshotAt.has(i)) {
+      await snapshot(i);
+    }
   }
   const afterEarly = await heapAfterGc();
+  const domEarly = await domCounters();
   for (let i = early + 1; i <= cycles; i++) {
     await cycle();
+    if (snapshotAt.has(i)) {
+      await snapshot(i);
+    }
     if (i % 50 === 0) {
       console.log(`  ${i} cycles, ${Math.round((Date.now() - started) / 1000)} s`);
     }
   }
   const afterAll = await heapAfterGc();
+  const domAll = await domCounters();
   const screens = await page.locator('ion-nav > .ion-page').count();
   await browser.close();
 
-  const mib = (/** @type {number} */ bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
   const change = (afterAll - afterEarly) / afterEarly;
-  console.log(`push/pop cycles of home → categories → product list → product: ${cycles}`);
+  console.log(
+    `push/pop cycles of home → categories → product list → product: ${cycles}${
+      jitless ? ' (interpreter only)' : ''
+    }`,
+  );
   console.log(`JS heap after GC, after ${early} cycles:  ${mib(afterEarly)}`);
   console.log(`JS heap after GC, after ${cycles} cycles: ${mib(afterAll)}`);
+  console.log(
+    `DOM nodes / JS event listeners: ${domEarly.nodes} / ${domEarly.jsEventListeners} after ${early}, ${domAll.nodes} / ${domAll.jsEventListeners} after ${cycles}`,
+  );
   console.log(
     `change: ${(change * 100).toFixed(1)} % (goal within ${GOAL * 100} %: ${
       Math.abs(change) <= GOAL ? 'met' : 'NOT met'

@@ -123,7 +123,7 @@ test.describe('the first screen in two network rounds', () => {
     const firstIn = Math.min(...scripts.map((s) => s.finished ?? Infinity));
     expect(scripts.filter((s) => s.started > firstIn).map((s) => s.url)).toEqual([]);
 
-    const logo = network.all().find((r) => r.url.endsWith('/img/icon.png'));
+    const logo = network.all().find((r) => r.url.endsWith('/img/logo.svg'));
     expect(logo, 'the logo is preloaded').toBeTruthy();
     expect(logo?.started ?? Infinity).toBeLessThanOrEqual(firstIn);
     // The background is a drawing of under a kilobyte now.

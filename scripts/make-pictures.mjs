@@ -18,7 +18,7 @@ const sources = join(root, 'src/img/sources');
 /** @type {[string, string, number, number][]} */
 const pictures = [
   ['avatar', 'src/img/avatar.png', 256, 256],
-  // The sign-in logo is the first screen's largest picture: drawn for its 112 px box at 3x.
+  // The logo as a picture file, 112 px at 3x (the screens show the drawing itself, logo.svg).
   ['icon', 'src/img/icon.png', 336, 336],
   ['profile', 'src/img/profile.png', 96, 96],
   ['quizzes', 'src/img/quizzes.png', 96, 96],
@@ -53,6 +53,9 @@ const pictures = [
 const copies = [
   // The sign-in background fills the screen: under a kilobyte as a drawing, 35 KB as a picture.
   ['back', 'src/img/back.svg'],
+  // The logo is the largest picture of the first screens (and of the start-up backdrop): about
+  // 0.6 KB compressed as a drawing, 5.7 KB as a picture, and sharp on every screen.
+  ['icon', 'src/img/logo.svg'],
   ['changePass', 'src/img/changePass.svg'],
   ['placeholder', 'src/img/placeholder.svg'],
 ];
