@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // A restless customer for a long while: a seeded random walk of 10,000 events over every screen
-// (taps on whatever shows and is enabled, typing, Back, the side menu, turning the phone between
-// 390×844 and 844×390) against a stand-in server of its own with a fresh demo shop. Prints the
-// seed, the screens visited, and every uncaught error, Angular error report and loading indicator
-// left up, each with its seed and step; exits 1 when there was any.
+// (taps on whatever shows and is enabled, typing, swipes, Back, the side menu, turning the phone
+// between 390×844 and 844×390) against a stand-in server of its own with a fresh demo shop.
+// Prints the seed, the screens visited, and every uncaught error, Angular error report, loading
+// indicator left up and blank screen, each with its seed and step; exits 1 when there was any.
 //
 //   npm run bench:monkey [-- --seed=N] [--events=N] [--no-build] [--port=N] [--verbose]
 //
@@ -56,7 +56,11 @@ try {
   console.log(describeWalk(report).join('\n'));
   console.log(`took ${Math.round((Date.now() - started) / 1000)} s`);
   failed =
-    report.pageErrors.length + report.angularErrors.length + report.stuckIndicators.length > 0;
+    report.pageErrors.length +
+      report.angularErrors.length +
+      report.stuckIndicators.length +
+      report.blankScreens.length >
+    0;
 } finally {
   server.stop();
 }

@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 
 // A seeded random walk over the app, as a restless customer goes: taps on whatever shows and is
-// enabled, typing into fields, Back, the side menu, and turning the phone. The same seed gives
-// the same walk against the same shop. It watches for errors thrown in the page, for errors
-// Angular's error handler reports, and for a loading indicator left up after the server answered.
+// enabled, typing into fields, swipes along the screen, Back, the side menu, and turning the
+// phone. The same seed gives the same walk against the same shop (as far as the app's timing
+// allows). It watches for errors thrown in the page, for errors Angular's error handler reports,
+// for a loading indicator left up after the server answered, and for a blank screen (no screen in
+// front for a while).
 
 export interface MonkeyOptions {
   seed: number;
@@ -30,10 +32,20 @@ export interface MonkeyReport {
   angularErrors: MonkeyProblem[];
   /** A loading indicator still up this long after the last answer of the server. */
   stuckIndicators: MonkeyProblem[];
+  /**
+   * No screen in front for BLANK_LIMIT events in a row (nothing to tap, no way back): the app
+   * starts again after each.
+   */
+  blankScreens: MonkeyProblem[];
   /** Events by kind. */
   kinds: Record<string, number>;
   /** Events that did not finish within EVENT_LIMIT_MS; after three in a row the app starts again. */
   hangs: MonkeyProblem[];
+  /**
+   * Times the browser's Back took her out of the shop (to the page before it) although the shop
+   * had a screen to go back to; she comes back with Forward, or the app starts again.
+   */
+  leftShop: MonkeyProblem[];
 }
 
 /** Longest one event may take before the walk gives up on it. */
@@ -47,6 +59,9 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
+
+/** Events in a row with no screen in front before the walk counts a blank screen. */
+export const BLANK_LIMIT = 25;
 
 /** Longest a loading indicator may stay once the server has answered everything asked. */
 export const INDICATOR_LIMIT_MS = 10_000;
@@ -94,6 +109,29 @@ const PHONES = [
 const ANGULAR_ERROR = /^ERROR\b/;
 
 /** The layer a customer can reach now: the top dialog, an open menu, or the screen in front. */
+const FRONT_LAYER = `(() => {
+  const overlays = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-picker, ion-popover, ion-toast')]
+    .filter((el) => !el.classList.contains('overlay-hidden') && el.isConnected);
+  const menu = document.querySelector('ion-menu.show-menu');
+  return overlays.filter((el) => el.tagName !== 'ION-TOAST').pop() ?? menu
+    ?? document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
+})()`;
+
+/**
+ * Where a finger would swipe the layer in front: the middle of the visible part of its content
+ * (the innermost one, as in a dialog screen over a screen), or of the layer itself.
+ */
+const SWIPE_POINT = `(() => {
+  const layer = ${FRONT_LAYER};
+  if (!layer) return null;
+  const contents = [...layer.querySelectorAll('ion-content')].filter((el) => el.getBoundingClientRect().height > 40);
+  const box = (contents.pop() ?? layer).getBoundingClientRect();
+  const top = Math.max(0, box.top), bottom = Math.min(innerHeight, box.bottom);
+  const left = Math.max(0, box.left), right = Math.min(innerWidth, box.right);
+  if (bottom - top < 20 || right - left < 20) return null;
+  return { x: (left + right) / 2, y: (top + bottom) / 2 };
+})()`;
+
 const MARK_TARGETS = `(() => {
   const visible = (el) => {
     const box = el.getBoundingClientRect();
@@ -105,11 +143,7 @@ const MARK_TARGETS = `(() => {
   };
   const enabled = (el) =>
     !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true' && !el.classList.contains('button-disabled');
-  const overlays = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-picker, ion-popover, ion-toast')]
-    .filter((el) => !el.classList.contains('overlay-hidden') && el.isConnected);
-  const menu = document.querySelector('ion-menu.show-menu');
-  const layer = overlays.filter((el) => el.tagName !== 'ION-TOAST').pop() ?? menu
-    ?? document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const layer = ${FRONT_LAYER};
   document.querySelectorAll('[data-monkey]').forEach((el) => el.removeAttribute('data-monkey'));
   document.querySelectorAll('[data-monkey-field]').forEach((el) => el.removeAttribute('data-monkey-field'));
   if (!layer) return { taps: [], fields: 0, layer: 'none' };
@@ -155,10 +189,24 @@ interface Targets {
 
 /** The screen in front by its element name, with an open dialog screen after it. */
 const SCREEN_NAME = `(() => {
+  if (!document.querySelector('ion-app')) return 'outside the shop';
   const front = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
   const modal = document.querySelector('ion-modal:not(.overlay-hidden) .ion-page');
   return [front?.tagName.toLowerCase(), modal?.tagName.toLowerCase()].filter(Boolean).join(' + ') || 'none';
 })()`;
+
+/** What lies in the navigation stack and above it, for the report of a blank screen. */
+const APP_STATE = `(() => {
+  const nav = [...document.querySelectorAll('ion-nav > *')].map((el) => [el.tagName.toLowerCase(), ...el.classList].join('.'));
+  const overlays = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-loading, ion-popover')]
+    .map((el) => [el.tagName.toLowerCase(), ...el.classList].join('.'));
+  const menu = document.querySelector('ion-menu');
+  return 'stack [' + nav.join(', ') + '], overlays [' + overlays.join(', ') + '], menu ' + (menu ? [...menu.classList].join('.') : 'none') +
+    ', history ' + history.length + ' ' + JSON.stringify(history.state) + ', ' + location.pathname;
+})()`;
+
+/** Events kept for the report of a blank screen. */
+const TRAIL = 15;
 
 const NAV_DEPTH = `(history.state && typeof history.state.navDepth === 'number') ? history.state.navDepth : 1`;
 
@@ -172,8 +220,10 @@ export async function monkeyWalk(page: Page, options: MonkeyOptions): Promise<Mo
     pageErrors: [],
     angularErrors: [],
     stuckIndicators: [],
+    blankScreens: [],
     kinds: {},
     hangs: [],
+    leftShop: [],
   };
   let step = 0;
   let event = 'start';
@@ -181,6 +231,9 @@ export async function monkeyWalk(page: Page, options: MonkeyOptions): Promise<Mo
   let lastAnswer = Date.now();
   let phone = 0;
   let signedOutFor = 0;
+  /** The last few events, for the report of a blank screen. */
+  const trail: string[] = [];
+  let blankSince: { step: number; event: string; trail: string[]; count: number } | undefined;
 
   const isApi = (url: string) => url.includes('/api/');
   page.on('request', (request) => {
@@ -274,7 +327,23 @@ export async function monkeyWalk(page: Page, options: MonkeyOptions): Promise<Mo
         const screen = String(await page.evaluate(SCREEN_NAME));
         const signedOut = /page-(login|signup)/.test(screen);
         signedOutFor = signedOut ? signedOutFor + 1 : 0;
-        if (signedOutFor > 25) {
+        if (screen === 'outside the shop') {
+          // Back took her out of the shop: she comes back as a customer does, with Forward.
+          report.leftShop.push({
+            step,
+            event,
+            message: `left the shop; before it: ${trail.join(' | ')}`,
+          });
+          event = 'forward into the shop';
+          count('forward');
+          await page.goForward({ timeout: 5000 }).catch(() => undefined);
+          await page.waitForTimeout(500);
+          if (String(await page.evaluate(SCREEN_NAME)) === 'outside the shop') {
+            event = 'start again outside the shop';
+            count('restart');
+            await options.restart(page);
+          }
+        } else if (signedOutFor > 25) {
           // Signed out (she logged out): she signs in again, without typing anyone's address.
           event = 'sign in again';
           count('restart');
@@ -292,12 +361,39 @@ export async function monkeyWalk(page: Page, options: MonkeyOptions): Promise<Mo
       await page.waitForTimeout(40 + Math.floor(random() * 120));
       const after = String(await page.evaluate(SCREEN_NAME));
       report.visits[after] = (report.visits[after] ?? 0) + 1;
+      trail.push(`${step} ${event} → ${after}`);
+      trail.splice(0, trail.length - TRAIL);
+      if (after !== 'none') {
+        blankSince = undefined;
+      } else {
+        blankSince ??= { step, event, trail: [...trail], count: 0 };
+        blankSince.count += 1;
+        if (blankSince.count >= BLANK_LIMIT) {
+          const state = String(await page.evaluate(APP_STATE).catch(String));
+          report.blankScreens.push({
+            step: blankSince.step,
+            event: blankSince.event,
+            message: `no screen in front for ${BLANK_LIMIT} events; ${state}; before it: ${blankSince.trail.join(' | ')}`,
+          });
+          blankSince = undefined;
+          event = 'start again after a blank screen';
+          count('restart');
+          await options.restart(page);
+        }
+      }
     } catch (error) {
       // A target that moved away under the tap: the walk goes on, the page stays as it is.
-      event = `${event} (missed: ${String(error).split('\n')[0].slice(0, 80)})`;
+      event = `missed: ${String(error).split('\n')[0].slice(0, 120)}`;
     }
   }
 }
+
+/** Rethrows a failed action's error under the event's name, for the walk's record of it. */
+const missed =
+  (name: string) =>
+  (error: unknown): never => {
+    throw new Error(`${name}: ${String(error).split('\n')[0]}`);
+  };
 
 async function oneEvent(
   page: Page,
@@ -322,7 +418,7 @@ async function oneEvent(
       'ion-nav > .ion-page:not(.ion-page-hidden) ion-header [aria-label="back"], ion-nav > .ion-page:not(.ion-page-hidden) ion-header ion-button[aria-label="back"]',
     );
     if ((await header.count()) > 0) {
-      await header.first().click({ timeout: 2000 });
+      await header.first().click({ timeout: 2000 }).catch(missed('back (header)'));
       return 'back (header)';
     }
     return 'back (nowhere to go)';
@@ -332,14 +428,30 @@ async function oneEvent(
       'ion-nav > .ion-page:not(.ion-page-hidden) ion-header [aria-label="menu"]',
     );
     if ((await menu.count()) > 0 && targets.layer.startsWith('page-')) {
-      await menu.first().click({ timeout: 2000 });
+      await menu.first().click({ timeout: 2000 }).catch(missed('menu'));
       return 'menu';
     }
   }
-  if (roll < 0.4 && targets.fields > 0) {
+  if (roll < 0.26) {
+    // A swipe along the screen (a turn of the wheel stands for the finger): what lies below the
+    // fold, the checkout's last cards or the menu's lower entries on a turned phone, is tapped
+    // only after it.
+    const point = await page.evaluate<{ x: number; y: number } | null>(SWIPE_POINT);
+    if (point !== null) {
+      const down = random() < 0.7;
+      const distance = 150 + Math.floor(random() * 600);
+      await page.mouse.move(point.x, point.y);
+      await page.mouse.wheel(0, down ? distance : -distance);
+      return `scroll ${down ? 'down' : 'up'} ${distance}`;
+    }
+  }
+  if (roll < 0.48 && targets.fields > 0) {
     const index = Math.floor(random() * targets.fields);
     const text = pick(TYPED);
-    await page.locator(`[data-monkey-field="${index}"]`).fill(text, { timeout: 2000 });
+    await page
+      .locator(`[data-monkey-field="${index}"]`)
+      .fill(text, { timeout: 2000 })
+      .catch(missed(`type "${text.slice(0, 20)}"`));
     if (random() < 0.3) {
       await page.keyboard.press('Enter');
     }
@@ -455,7 +567,9 @@ export function describeWalk(report: MonkeyReport): string[] {
     ['uncaught errors', report.pageErrors],
     ['Angular error reports', report.angularErrors],
     ['loading indicators left up', report.stuckIndicators],
+    ['blank screens', report.blankScreens],
     ['events with no end (not counted as faults)', report.hangs],
+    ['Back out of the shop from a screen above its first (not counted as faults)', report.leftShop],
   ];
   for (const [kind, list] of problems) {
     lines.push(`${kind}: ${list.length}`);

@@ -24,6 +24,7 @@ test(`a seeded random walk of ${EVENTS} events: nothing thrown, no error reporte
   expect(report.pageErrors, 'uncaught errors').toEqual([]);
   expect(report.angularErrors, "Angular's error reports").toEqual([]);
   expect(report.stuckIndicators, 'loading indicators left up').toEqual([]);
+  expect(report.blankScreens, 'blank screens').toEqual([]);
   // The walk went beyond the home screen.
   expect(Object.keys(report.visits).length).toBeGreaterThan(3);
 });

@@ -154,7 +154,13 @@ class FakeBrowserHistory {
   readonly calls: string[] = [];
   private readonly entries: Entry[] = [{}];
   private index = 0;
-  private readonly queued: number[] = [];
+  /** Steps not taken yet: by `delta` from the entry shown then, or from entry `from`. */
+  private readonly queued: Array<{ delta: number; from?: number }> = [];
+  /**
+   * As Chromium does: a step's target is the entry `delta` away from the one shown when `go` was
+   * called, so that an entry pushed before the step is taken ends up ahead of it.
+   */
+  targetFixedOnCall = false;
 
   install(): void {
     vi.spyOn(window.history, 'replaceState').mockImplementation((state: unknown) => {
@@ -168,19 +174,19 @@ class FakeBrowserHistory {
     });
     vi.spyOn(window.history, 'go').mockImplementation((delta = 0) => {
       this.calls.push(`go ${delta}`);
-      this.queued.push(delta);
+      this.queued.push({ delta, from: this.targetFixedOnCall ? this.index : undefined });
     });
   }
 
   /** The customer presses Back (negative) or Forward, or picks an entry further away. */
   userGo(delta: number): void {
-    this.queued.push(delta);
+    this.queued.push({ delta });
     this.traverse();
   }
 
   traverse(): void {
-    for (let delta = this.queued.shift(); delta !== undefined; delta = this.queued.shift()) {
-      const target = this.index + delta;
+    for (let step = this.queued.shift(); step !== undefined; step = this.queued.shift()) {
+      const target = (step.from ?? this.index) + step.delta;
       if (target < 0 || target >= this.entries.length) {
         continue;
       }
@@ -273,6 +279,9 @@ describe('Navigation', () => {
       expect(transitions(log)).toEqual([`${firstLabel} start`]);
 
       nav.finish();
+      await settle();
+      // A first that steps the history back holds the second until the browser has taken it.
+      browser.traverse();
       await settle();
       expect(transitions(log)).toEqual([
         `${firstLabel} start`,
@@ -464,6 +473,35 @@ describe('Navigation', () => {
       expect(nav.stack.length).toBe(1);
       expect(browser.depth).toBe(1);
     });
+
+    it.each([
+      ['a push', (n: Navigation) => n.push('WelcomePage'), 3],
+      ['a second pop', (n: Navigation) => n.pop(), 1],
+    ])(
+      '%s tapped while a pop slides out waits for its step back: history and stack stay in step',
+      async (_case, tapped, depth) => {
+        const { navigation, nav } = await start('SignupPage', 'CartPage');
+        browser.targetFixedOnCall = true;
+        nav.holding = true;
+        const popped = navigation.pop();
+        const next = tapped(navigation);
+        await settle();
+        nav.holding = false;
+        nav.finish();
+        await popped;
+        await settle();
+        // The browser has not yet taken the pop's step: nothing else touches the history.
+        expect(browser.calls).toEqual(['go -1']);
+
+        browser.traverse();
+        await next;
+        await settle();
+        browser.traverse();
+        await settle();
+        expect(nav.stack.length).toBe(depth);
+        expect(browser.depth).toBe(depth);
+      },
+    );
 
     it('the shell syncing on every nav change adds no second entry for a step', async () => {
       const { navigation, nav } = await start();

@@ -16,6 +16,12 @@ export interface NavElement {
   canGoBack(): Promise<boolean>;
 }
 
+/**
+ * Longest a navigation step waits for the browser to take our own step back through the history
+ * (it takes a few milliseconds; one that never comes holds up nothing for longer).
+ */
+const HISTORY_STEP_LIMIT_MS = 500;
+
 interface HistoryState {
   navDepth?: number;
 }
@@ -32,6 +38,10 @@ export class Navigation {
   private readonly loaded = new Map<ScreenName, Promise<unknown>>();
   /** History steps we caused ourselves, whose popstate events must not pop the stack again. */
   private ownHistorySteps = 0;
+  /** Ends the wait for each of those steps, oldest first. */
+  private readonly stepsTaken: Array<() => void> = [];
+  /** Settles once the browser has taken the last of our own steps back. */
+  private historyStep: Promise<void> = Promise.resolve();
   private depth = 1;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -103,15 +113,14 @@ export class Navigation {
     if (!nav || typeof window === 'undefined') {
       return;
     }
+    await this.historyStep;
     const length = await nav.getLength();
     if (length > this.depth) {
       for (let d = this.depth + 1; d <= length; d++) {
         window.history.pushState({ navDepth: d } satisfies HistoryState, '');
       }
     } else if (length < this.depth) {
-      const steps = this.depth - length;
-      this.ownHistorySteps += 1;
-      window.history.go(-steps);
+      this.stepBack(this.depth - length);
     }
     this.depth = length;
   }
@@ -119,6 +128,7 @@ export class Navigation {
   private onPopState(state: HistoryState | null): void {
     if (this.ownHistorySteps > 0) {
       this.ownHistorySteps -= 1;
+      this.stepsTaken.shift()?.();
       return;
     }
     const target = state?.navDepth ?? 1;
@@ -135,9 +145,25 @@ export class Navigation {
       });
     } else if (target > this.depth) {
       // Forward has no screen to return to: step back to where the stack is.
-      this.ownHistorySteps += 1;
-      window.history.go(this.depth - target);
+      this.stepBack(target - this.depth);
     }
+  }
+
+  /**
+   * Steps the browser back by `steps` entries. The browser takes the step a moment later, and an
+   * entry pushed before then is lost under it (the history is left one screen short, and the next
+   * Back leaves the app): the next navigation step and the next sync wait until it is taken.
+   */
+  private stepBack(steps: number): void {
+    this.ownHistorySteps += 1;
+    this.historyStep = new Promise<void>((taken) => {
+      const timer = setTimeout(taken, HISTORY_STEP_LIMIT_MS);
+      this.stepsTaken.push(() => {
+        clearTimeout(timer);
+        taken();
+      });
+    });
+    window.history.go(-steps);
   }
 
   /** Navigation calls run one after another, so quick taps cannot interleave two transitions. */
@@ -147,6 +173,7 @@ export class Navigation {
       if (!nav) {
         return;
       }
+      await this.historyStep;
       await step(nav);
       await this.syncHistory();
     });
