@@ -251,6 +251,8 @@ const p95 = (/** @type {number[]} */ values) =>
   [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
 const firstRender = median(firstRenders);
 const keystroke = median(keystrokes);
+// The keystroke's bar holds for nearly every key, not for the typical one: judged on the p95.
+const keystrokeP95 = p95(keystrokes);
 const verdict = (/** @type {number} */ value, /** @type {number} */ bar) =>
   value < bar ? `under the ${bar} ms bar` : `OVER the ${bar} ms bar`;
 console.log(`catalogue bench: ${PRODUCTS} products, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`);
@@ -259,11 +261,11 @@ console.log(
 );
 console.log(`cells drawn for the first screenful: ${Math.max(...drawn)} of ${PRODUCTS}`);
 console.log(
-  `search keystroke: median ${keystroke.toFixed(1)} ms, p95 ${p95(keystrokes).toFixed(1)} ms over ${keystrokes.length} keys — ${verdict(keystroke, BARS.keystrokeMs)}`,
+  `search keystroke: median ${keystroke.toFixed(1)} ms, p95 ${keystrokeP95.toFixed(1)} ms over ${keystrokes.length} keys — p95 ${verdict(keystrokeP95, BARS.keystrokeMs)}`,
 );
 if (errors.length > 0) {
   console.log(`page errors: ${errors.join(' | ')}`);
 }
-if (errors.length > 0 || firstRender >= BARS.firstRenderMs || keystroke >= BARS.keystrokeMs) {
+if (errors.length > 0 || firstRender >= BARS.firstRenderMs || keystrokeP95 >= BARS.keystrokeMs) {
   process.exitCode = 1;
 }
