@@ -78,7 +78,11 @@ async function signIn(walk: Walk): Promise<Locator> {
 
 async function categories(walk: Walk): Promise<Locator> {
   await (await home(walk)).getByRole('button', { name: 'More Products' }).click();
-  return visibleScreen(walk.page, 'Categories');
+  const screen = visibleScreen(walk.page, 'Categories');
+  // The list and its loading indicator settle first: the indicator takes the focus while it shows.
+  await expect(screen.getByRole('heading', { name: 'Pads & Liners' })).toBeVisible();
+  await expect(walk.page.locator('ion-loading')).toHaveCount(0);
+  return screen;
 }
 
 async function productList(walk: Walk): Promise<Locator> {
