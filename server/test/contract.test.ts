@@ -2,9 +2,7 @@
 // server project has no DOM types otherwise.
 /// <reference lib="dom" />
 import '@angular/compiler';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injector } from '@angular/core';
-import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import {
   availDiscountForm,
@@ -20,6 +18,11 @@ import {
 } from '../../src/providers/rest/forms';
 import { API_BASE, RestProvider } from '../../src/providers/rest/rest';
 import type { ServerReply } from '../../src/providers/rest/server-reply';
+import {
+  HTTP_TRANSPORT,
+  type HttpTransport,
+  type WireRequest,
+} from '../../src/providers/rest/transport';
 import { LocalStore, PERSISTENT_BACKEND } from '../../src/store/local-store';
 import { SHOP_OPERATIONS } from '../src/app';
 import { OPERATION_FIELDS } from '../src/http/operation-fields';
@@ -40,13 +43,6 @@ declare global {
 
 const BASE = 'http://shop.test/api/';
 const CUSTOMER_ID = 1001;
-
-interface Recorded {
-  method: string;
-  url: string;
-  headers: HttpHeaders;
-  body: unknown;
-}
 
 /** The client's public operations, each one a request to the server. */
 type ClientOperation = {
@@ -120,19 +116,17 @@ const CALLS: Record<ClientOperation, (rest: RestProvider) => Promise<ServerReply
 };
 
 /** Runs one client call against a recorder and returns the one request it made. */
-async function record(call: (rest: RestProvider) => Promise<ServerReply>): Promise<Recorded> {
-  const sent: Recorded[] = [];
-  const recorder = {
-    request(method: string, url: string, options: { headers: HttpHeaders; body: unknown }) {
-      sent.push({ method, url, headers: options.headers, body: options.body });
-      return of('{"status":"success"}');
-    },
+async function record(call: (rest: RestProvider) => Promise<ServerReply>): Promise<WireRequest> {
+  const sent: WireRequest[] = [];
+  const recorder: HttpTransport = (request) => {
+    sent.push(request);
+    return Promise.resolve({ status: 200, text: '{"status":"success"}' });
   };
   const injector = Injector.create({
     providers: [
       RestProvider,
       LocalStore,
-      { provide: HttpClient, useValue: recorder },
+      { provide: HTTP_TRANSPORT, useValue: recorder },
       { provide: API_BASE, useValue: BASE },
       {
         provide: PERSISTENT_BACKEND,
@@ -146,11 +140,11 @@ async function record(call: (rest: RestProvider) => Promise<ServerReply>): Promi
   store.set('thisdeviceid', 'push-7');
   await call(injector.get(RestProvider));
   expect(sent, 'requests made by one client call').toHaveLength(1);
-  return sent[0] as Recorded;
+  return sent[0] as WireRequest;
 }
 
 /** The request as the shop reads it: where it goes and the named values it carries. */
-function shape(request: Recorded) {
+function shape(request: WireRequest) {
   const url = new URL(request.url);
   const form = request.body instanceof FormData ? request.body : undefined;
   const values: Array<[string, string]> = [];

@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -19,7 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
-    provideHttpClient(withFetch()),
     { provide: SCREEN_REGISTRY, useValue: screenRegistry },
     { provide: SHOP_SETTINGS, useValue: shopSettings },
     // The local store must be loaded before the first screen reads it. The app's frame is drawn in

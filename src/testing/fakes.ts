@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import type { Provider } from '@angular/core';
 import {
   Device,
@@ -278,17 +277,20 @@ export interface RestCall {
   args: unknown[];
 }
 
-/** An HttpErrorResponse fails the call as the real client does on an error status or no answer. */
-export type Answer = ServerReply | Error | HttpErrorResponse;
+/**
+ * An Error fails the call as the real client does: a `ReplyStatusError` for an error status, a
+ * `TypeError` when no answer came, a `ReplyNotJsonError` for a body that is not a JSON object.
+ */
+export type Answer = ServerReply | Error;
 
-function isFailure(answer: Answer): answer is Error | HttpErrorResponse {
-  return answer instanceof Error || answer instanceof HttpErrorResponse;
+function isFailure(answer: Answer): answer is Error {
+  return answer instanceof Error;
 }
 
 interface Waiting {
   operation: string;
   resolve: (reply: ServerReply) => void;
-  reject: (error: Error | HttpErrorResponse) => void;
+  reject: (error: Error) => void;
 }
 
 /**
@@ -371,8 +373,6 @@ export class FakeRest {
     );
     const next = this.queued.get(operation)?.shift();
     if (next !== undefined) {
-      // As the real client does, an error status rejects with an HttpErrorResponse, no Error.
-      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       return isFailure(next) ? Promise.reject(next) : Promise.resolve(next);
     }
     return new Promise<ServerReply>((resolve, reject) =>

@@ -1,6 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { API_BASE, RestProvider } from '../../providers/rest/rest';
 import { testStore } from '../../testing/test-store';
 import { composeFeedback } from './feedback-text';
@@ -10,14 +9,10 @@ const sender = { first_name: 'Ayesha', last_name: 'Khan', email: 'a+b@lumessa.pk
 
 async function setUp() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: API_BASE, useValue: BASE },
-    ],
+    providers: [provideFakeTransport(), { provide: API_BASE, useValue: BASE }],
   });
   await testStore({ userDetails: JSON.stringify(sender), currentAuthToken: 'tok-1' });
-  return { rest: TestBed.inject(RestProvider), http: TestBed.inject(HttpTestingController) };
+  return { rest: TestBed.inject(RestProvider), http: TestBed.inject(FakeTransport) };
 }
 
 describe('the feedback on the wire', () => {

@@ -1,5 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import type { ScanResult } from '../../platform/device';
+import { ReplyStatusError } from '../../providers/rest/transport';
 import type { Answer } from '../../testing/fakes';
 import { openScreen, settle } from '../../testing/open-screen';
 import { ClaimPeridotsPage } from './claim-peridots.page';
@@ -180,13 +180,13 @@ describe('ClaimPeridotsPage', () => {
     ],
     [
       'no connection',
-      new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }),
+      new TypeError('Failed to fetch'),
       ['alert Connectivity Issue: Please make sure you are connected to internet'],
       true,
     ],
     [
       'a server error',
-      new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' }),
+      new ReplyStatusError(500),
       ['alert Connectivity Issue: Please make sure you are connected to internet'],
       true,
     ],

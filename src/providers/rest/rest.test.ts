@@ -1,6 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { testStore } from '../../testing/test-store';
 import { API_BASE, RestProvider } from './rest';
 
@@ -8,11 +7,7 @@ const BASE = 'https://shop.example/api/';
 
 async function setUp(values: Record<string, string> = {}) {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: API_BASE, useValue: BASE },
-    ],
+    providers: [provideFakeTransport(), { provide: API_BASE, useValue: BASE }],
   });
   const { store } = await testStore({
     userDetails: JSON.stringify({ id: 42, email: 'a@b.pk' }),
@@ -20,7 +15,7 @@ async function setUp(values: Record<string, string> = {}) {
     thisdeviceid: 'dev-9',
     ...values,
   });
-  return { rest: TestBed.inject(RestProvider), http: TestBed.inject(HttpTestingController), store };
+  return { rest: TestBed.inject(RestProvider), http: TestBed.inject(FakeTransport), store };
 }
 
 function form(...pairs: Array<[string, string]>): FormData {
@@ -198,14 +193,14 @@ const cases: Case[] = [
 ];
 
 describe('RestProvider on the wire', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeTransport).verify());
 
   it.each(cases)('%s', async (_name, call, method, url, token) => {
     const { rest, http } = await setUp();
     const reply = call(rest);
     const req = http.expectOne(BASE + url);
     expect(req.request.method).toBe(method);
-    expect(req.request.urlWithParams).toBe(BASE + url);
+    expect(req.request.url).toBe(BASE + url);
     expect(req.request.headers.has('AUTH-TOKEN')).toBe(token);
     if (token) {
       expect(req.request.headers.get('AUTH-TOKEN')).toBe('tok-1');
@@ -288,16 +283,14 @@ describe('RestProvider on the wire', () => {
     const reply = rest.getPeridots();
     http
       .expectOne(`${BASE}user/ge_ms/get/servercontroller.php?REQUEST_TYPE=GETPERIDOTS&id=42`)
-      .flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+      .flush(body, { status });
     await expect(reply).rejects.toBeDefined();
   });
 
   it('fails when the request cannot be sent', async () => {
     const { rest, http } = await setUp();
     const reply = rest.getOrders();
-    http
-      .expectOne(`${BASE}order/get/servercontroller.php?REQUEST_TYPE=GETORDERS&id=42`)
-      .error(new ProgressEvent('error'));
+    http.expectOne(`${BASE}order/get/servercontroller.php?REQUEST_TYPE=GETORDERS&id=42`).error();
     await expect(reply).rejects.toBeDefined();
   });
 

@@ -1,11 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { LocalStore } from '../../store/local-store';
 import { StoreKeys } from '../../store/keys';
 import { readUserRecord } from '../../store/user-record';
 import { buildQuery } from './query';
 import { ServerReply } from './server-reply';
+import { HTTP_TRANSPORT, ReplyStatusError } from './transport';
 
 /** The server's base address: absolute, ending in "/". Fixed at build time. */
 export const API_BASE = new InjectionToken<string>('API_BASE', {
@@ -37,7 +36,7 @@ interface Call {
  */
 @Injectable({ providedIn: 'root' })
 export class RestProvider {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HTTP_TRANSPORT);
   private readonly store = inject(LocalStore);
   private readonly base = inject(API_BASE);
 
@@ -262,21 +261,24 @@ export class RestProvider {
     if (call.query && call.query.length > 0) {
       url += '?' + buildQuery(call.query);
     }
-    let headers = new HttpHeaders();
+    const headers = new Headers();
     if (call.token) {
-      headers = headers.set('AUTH-TOKEN', this.store.get(StoreKeys.currentAuthToken) ?? '');
+      headers.set('AUTH-TOKEN', this.store.get(StoreKeys.currentAuthToken) ?? '');
     }
     if (call.body !== undefined && !(call.body instanceof FormData)) {
-      headers = headers.set('Content-Type', 'application/json');
+      headers.set('Content-Type', 'application/json');
     }
     const body =
-      call.body === undefined || call.body instanceof FormData
-        ? call.body
-        : JSON.stringify(call.body);
-    const text = await firstValueFrom(
-      this.http.request(call.method, url, { body, headers, responseType: 'text' }),
-    );
-    return parseReply(text);
+      call.body === undefined
+        ? null
+        : call.body instanceof FormData
+          ? call.body
+          : JSON.stringify(call.body);
+    const reply = await this.transport({ method: call.method, url, headers, body });
+    if (reply.status < 200 || reply.status > 299) {
+      throw new ReplyStatusError(reply.status);
+    }
+    return parseReply(reply.text);
   }
 }
 
