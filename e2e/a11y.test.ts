@@ -8,6 +8,7 @@ import {
   openWithStore,
   signedInStore,
   test,
+  twoProductCart,
   visibleScreen,
 } from './fixtures';
 
@@ -634,28 +635,7 @@ async function newShopper(request: APIRequestContext, baseURL: string | undefine
 test.beforeAll(async ({ request, baseURL }) => {
   const demo = await signedInStore(request, baseURL);
   const shopper = await newShopper(request, baseURL);
-  const reply = await request.get(`${apiBase(baseURL)}product/get/servercontroller.php`, {
-    params: {
-      REQUEST_TYPE: 'GETPRODUCTS',
-      catname: 'Pads & Liners',
-      id: String(JSON.parse(demo['userDetails'])['id']),
-    },
-    headers: { 'AUTH-TOKEN': demo['currentAuthToken'] },
-  });
-  const listed = ((await reply.json()) as { DATA: Array<Record<string, unknown>> }).DATA;
-  const cartLines = listed.slice(0, 2).map((item) => ({
-    company: item['company_name'],
-    prodID: item['id'],
-    prodName: item['name'],
-    price: String(item['price']).split('|')[0],
-    quantity: 1,
-    units: item['units_per_pack'],
-    prodDescription: item['short_description'],
-    image1: item['image1'],
-    image2: item['image2'],
-    image3: item['image3'],
-  }));
-  sessions = { demo, shopper, cart: JSON.stringify(cartLines) };
+  sessions = { demo, shopper, cart: await twoProductCart(request, baseURL, demo) };
 });
 
 test('every screen of the registry that is built is walked here', () => {

@@ -22,14 +22,13 @@ import {
   purse,
   signIn,
   storeSnapshot,
-  twoProductCart,
   demo,
   friend,
   withCameraFilming,
   answerAlert,
   type Customer,
 } from './faults';
-import { alertBox, expect, visibleScreen } from './fixtures';
+import { alertBox, expect, twoProductCart, visibleScreen } from './fixtures';
 import { writeQrVideo } from './qr-video';
 
 // Every screen and action that loads or sends data, against every fault a network and a shop
@@ -717,7 +716,7 @@ test.beforeAll(async ({ request, baseURL }) => {
     shopperWho: own.who,
     demo: demoSession,
     friendId: friendSession.id,
-    cart: await twoProductCart(request, baseURL, own.session),
+    cart: await twoProductCart(request, baseURL, own.session.store),
   };
 });
 

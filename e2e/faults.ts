@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
-import { openSignedIn } from './monkey-walk';
+import { openSignedIn, sessionStore } from './monkey-walk';
 import { alertBox, apiBase, demo, expect, friend, test, visibleScreen } from './fixtures';
 
 // What the sweeps share: sessions made over the API, a way into the app with a given store, the
@@ -34,15 +34,7 @@ export async function signIn(
   return {
     record,
     id: String(record['id']),
-    store: {
-      userDetails: JSON.stringify(record),
-      currentAuthToken: String(record['AUTH_TOKEN']),
-      isLogin: 'yes',
-      cartObj: '""',
-      isHelp: 'no',
-      isPackage: 'no',
-      showCartModal: 'no',
-    },
+    store: sessionStore(record, { showCartModal: 'no' }),
   };
 }
 
@@ -76,33 +68,6 @@ export async function newCustomer(
   });
   expect(((await update.json()) as { status?: string }).status, 'profile').toBe('success');
   return { who, session: await signIn(request, baseURL, who) };
-}
-
-/** A cart of the first two products of "Pads & Liners", as the product screen stores them. */
-export async function twoProductCart(
-  request: APIRequestContext,
-  baseURL: string | undefined,
-  session: Session,
-): Promise<string> {
-  const reply = await request.get(`${apiBase(baseURL)}product/get/servercontroller.php`, {
-    params: { REQUEST_TYPE: 'GETPRODUCTS', id: session.id, catname: 'Pads & Liners' },
-    headers: { 'AUTH-TOKEN': session.store['currentAuthToken'] },
-  });
-  const listed = ((await reply.json()) as { DATA: Array<Record<string, unknown>> }).DATA;
-  return JSON.stringify(
-    listed.slice(0, 2).map((item) => ({
-      company: item['company_name'],
-      prodID: item['id'],
-      prodName: item['name'],
-      price: String(item['price']).split('|')[0],
-      quantity: 1,
-      units: item['units_per_pack'],
-      prodDescription: item['short_description'],
-      image1: item['image1'],
-      image2: item['image2'],
-      image3: item['image3'],
-    })),
-  );
 }
 
 /** Opens the app with exactly this store, written before the app starts. */

@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { sessionStore } from './monkey-walk';
 
 export { expect };
 
@@ -193,17 +194,38 @@ export async function signedInStore(
   const reply = await request.post(`${apiBase(baseURL)}user/login/servercontroller.php`, {
     multipart: { REQUEST_TYPE: 'LOGIN', email: who.email, password: who.password },
   });
-  const record = (await reply.json()) as Record<string, unknown>;
-  delete record['password'];
-  return {
-    userDetails: JSON.stringify(record),
-    currentAuthToken: String(record['AUTH_TOKEN']),
-    isLogin: 'yes',
-    cartObj: '""',
-    isHelp: 'no',
-    isPackage: 'no',
-    showCartModal: 'yes',
-  };
+  return sessionStore((await reply.json()) as Record<string, unknown>);
+}
+
+/** A cart of the first two products of "Pads & Liners", as the product screen stores them. */
+export async function twoProductCart(
+  request: import('@playwright/test').APIRequestContext,
+  baseURL: string | undefined,
+  store: Record<string, string>,
+): Promise<string> {
+  const reply = await request.get(`${apiBase(baseURL)}product/get/servercontroller.php`, {
+    params: {
+      REQUEST_TYPE: 'GETPRODUCTS',
+      id: String((JSON.parse(store['userDetails'] ?? '{}') as { id?: unknown }).id),
+      catname: 'Pads & Liners',
+    },
+    headers: { 'AUTH-TOKEN': store['currentAuthToken'] ?? '' },
+  });
+  const listed = ((await reply.json()) as { DATA: Array<Record<string, unknown>> }).DATA;
+  return JSON.stringify(
+    listed.slice(0, 2).map((item) => ({
+      company: item['company_name'],
+      prodID: item['id'],
+      prodName: item['name'],
+      price: String(item['price']).split('|')[0],
+      quantity: 1,
+      units: item['units_per_pack'],
+      prodDescription: item['short_description'],
+      image1: item['image1'],
+      image2: item['image2'],
+      image3: item['image3'],
+    })),
+  );
 }
 
 /**

@@ -520,7 +520,18 @@ export async function monkeyCustomer(api: string, tag = 'monkey'): Promise<Recor
     },
     String(first['AUTH_TOKEN']),
   );
-  const record = await signIn();
+  return sessionStore(await signIn());
+}
+
+/**
+ * The store of a signed-in session as the app writes it after this sign-in reply: the record less
+ * its password, the token, an empty cart, and the notices already seen but the cart's.
+ */
+export function sessionStore(
+  reply: Record<string, unknown>,
+  notices: { showCartModal: 'yes' | 'no' } = { showCartModal: 'yes' },
+): Record<string, string> {
+  const record = { ...reply };
   delete record['password'];
   return {
     userDetails: JSON.stringify(record),
@@ -529,7 +540,7 @@ export async function monkeyCustomer(api: string, tag = 'monkey'): Promise<Recor
     cartObj: '""',
     isHelp: 'no',
     isPackage: 'no',
-    showCartModal: 'yes',
+    showCartModal: notices.showCartModal,
   };
 }
 
