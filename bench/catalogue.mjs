@@ -3,7 +3,16 @@
 // four times, fed by made-up server replies (no server, no network). Prints the median first
 // render of the list and the median time per search keystroke, against their bars.
 //
-//   node bench/catalogue.mjs [--no-build] [--runs=5]
+//   node bench/catalogue.mjs [--no-build] [--runs=5] [--keys] [--trace[=FILE]] [--profile=FILE]
+//
+// Diagnostics, none of which changes what is timed:
+// --keys     the slowest keys, each split into the input handler, the timers up to the bench's
+//            own (change detection), and the style and layout it then forces, with whether a
+//            frame was drawn inside the key; then the median and worst time of each step.
+// --trace    records a timeline and adds, per key and per step, the main-thread time by the task
+//            that ran it (handler, render, frame, idle, picture events) and by kind (script,
+//            style, layout, paint, other); with =FILE also writes it for the performance panel.
+// --profile  writes a CPU profile of the whole run (first renders and keystrokes) to FILE.
 //
 // First render: from the moment the list reply arrives to the first cells laid out and painted
 // (reading and parsing the 5,000 records, the price split, drawing the visible rows).
@@ -11,7 +20,7 @@
 // style and layout); the frame is then let through before the next key.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
@@ -22,6 +31,10 @@ const PRODUCTS = 5000;
 const CPU_SLOWDOWN = 4;
 const BARS = { firstRenderMs: 300, keystrokeMs: 16 };
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 5);
+const showKeys = process.argv.includes('--keys');
+const traceFile = process.argv.find((a) => a.startsWith('--trace='))?.split('=')[1];
+const tracing = process.argv.includes('--trace') || traceFile !== undefined;
+const profileFile = process.argv.find((a) => a.startsWith('--profile='))?.split('=')[1];
 const out = join(tmpdir(), 'lumessa-bench-catalogue');
 const www = join(out, 'browser');
 
@@ -184,6 +197,28 @@ await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 const firstRenders = [];
 const drawn = [];
 const keystrokes = [];
+/** @type {Array<{ run: number, value: string, ms: number, handler: number, timers: number, forced: number, framed: boolean }>} */
+const keyDetails = [];
+/** @type {any[]} */
+const traceEvents = [];
+if (profileFile) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await cdp.send('Profiler.start');
+}
+if (tracing) {
+  cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: [
+      'devtools.timeline',
+      'blink.user_timing',
+      'v8',
+      'v8.execute',
+      'disabled-by-default-devtools.timeline',
+    ].join(','),
+    transferMode: 'ReportEvents',
+  });
+}
 const typed = 'organic cotton pads';
 for (let run = 0; run < runs; run++) {
   await page.evaluate(() => {
@@ -211,34 +246,70 @@ for (let run = 0; run < runs; run++) {
   const list = page.locator('page-products');
   await list.locator('.product-name').first().waitFor();
   drawn.push(await list.locator('.cell').count());
-  const times = await page.evaluate(async (text) => {
-    const input = /** @type {HTMLInputElement} */ (
-      document.querySelector('page-products input[type="search"]')
-    );
-    const grid = () => document.querySelector('page-products .grid');
-    const frame = () =>
-      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const result = [];
-    const steps = [...text].map((_, i) => text.slice(0, i + 1));
-    // Type the text, then take it back key by key.
-    for (const value of [...steps, ...steps.slice(0, -1).reverse(), '']) {
-      await frame();
-      const start = performance.now();
-      input.value = value;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      grid()?.getBoundingClientRect();
-      result.push(performance.now() - start);
-    }
-    return result;
-  }, typed);
+  const { times, details } = await page.evaluate(
+    async ({ text, detail, run }) => {
+      const input = /** @type {HTMLInputElement} */ (
+        document.querySelector('page-products input[type="search"]')
+      );
+      const grid = () => document.querySelector('page-products .grid');
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const result = [];
+      const details = [];
+      const steps = [...text].map((_, i) => text.slice(0, i + 1));
+      // Type the text, then take it back key by key.
+      for (const value of [...steps, ...steps.slice(0, -1).reverse(), '']) {
+        await frame();
+        let framed = false;
+        if (detail) {
+          // Whether the browser drew a frame before the key was laid out (a frame is due anyway).
+          requestAnimationFrame(() => (framed = true));
+        }
+        const start = performance.now();
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const handled = detail ? performance.now() : 0;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const timersDone = detail ? performance.now() : 0;
+        grid()?.getBoundingClientRect();
+        const end = performance.now();
+        result.push(end - start);
+        if (detail) {
+          details.push({
+            value,
+            ms: end - start,
+            handler: handled - start,
+            timers: timersDone - handled,
+            forced: end - timersDone,
+            framed,
+          });
+          performance.measure(`bench-key ${run} ${details.length - 1}`, { start, end });
+        }
+      }
+      return { times: result, details };
+    },
+    { text: typed, detail: showKeys || tracing, run },
+  );
   keystrokes.push(...times);
+  keyDetails.push(...details.map((d) => ({ run, ...d })));
   const cellsAfter = await list.locator('.product-name').count();
   if (cellsAfter === 0) {
     errors.push('the cleared search shows no cells');
   }
   await list.getByRole('button', { name: 'back' }).click();
   await screen('Categories').getByText('Bench & Co').waitFor();
+}
+if (profileFile) {
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(profileFile, JSON.stringify(profile));
+}
+if (tracing) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  if (traceFile) {
+    writeFileSync(traceFile, JSON.stringify({ traceEvents }));
+  }
 }
 await browser.close();
 
@@ -263,9 +334,163 @@ console.log(`cells drawn for the first screenful: ${Math.max(...drawn)} of ${PRO
 console.log(
   `search keystroke: median ${keystroke.toFixed(1)} ms, p95 ${keystrokeP95.toFixed(1)} ms over ${keystrokes.length} keys — p95 ${verdict(keystrokeP95, BARS.keystrokeMs)}`,
 );
+if (showKeys || tracing) {
+  printKeyDetails();
+}
 if (errors.length > 0) {
   console.log(`page errors: ${errors.join(' | ')}`);
 }
 if (errors.length > 0 || firstRender >= BARS.firstRenderMs || keystrokeP95 >= BARS.keystrokeMs) {
   process.exitCode = 1;
+}
+
+/** Diagnostics: which keys form the slow tail, and where their time goes. */
+function printKeyDetails() {
+  const tail = [...keyDetails]
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, Math.max(10, keyDetails.length - Math.ceil(keyDetails.length * 0.95) + 3));
+  const phases = tracing ? tracePhases() : new Map();
+  const fmt = (/** @type {number} */ n) => n.toFixed(1).padStart(6);
+  console.log('\nslowest keys (run, text, total = handler + timers + forced style/layout):');
+  for (const key of tail) {
+    const phase = phases.get(
+      `${key.run} ${keyDetails.filter((d) => d.run === key.run).indexOf(key)}`,
+    );
+    const split = phase
+      ? '  | ' +
+        Object.entries(phase)
+          .filter(([, ms]) => ms >= 0.05)
+          .map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`)
+          .join(', ')
+      : '';
+    console.log(
+      `  ${key.run} ${JSON.stringify(key.value).padEnd(22)} ${fmt(key.ms)} = ${fmt(key.handler)} + ${fmt(key.timers)} + ${fmt(key.forced)}${key.framed ? '  (a frame drawn inside)' : ''}${split}`,
+    );
+  }
+  const framed = keyDetails.filter((d) => d.framed);
+  console.log(
+    `keys with a frame drawn inside: ${framed.length} of ${keyDetails.length}, in the slowest ${tail.length}: ${tail.filter((d) => d.framed).length}`,
+  );
+  /** @type {Map<string, number[]>} */
+  const byValue = new Map();
+  keyDetails.forEach((d, i) => {
+    const step = i % (typed.length * 2);
+    const label = `${String(step).padStart(2)} ${JSON.stringify(d.value)}`;
+    byValue.set(label, [...(byValue.get(label) ?? []), d.ms]);
+  });
+  /** @type {Map<string, Record<string, number>>} */
+  const phaseByStep = new Map();
+  keyDetails.forEach((d, i) => {
+    const step = i % (typed.length * 2);
+    const phase = phases.get(`${d.run} ${keyDetails.filter((k) => k.run === d.run).indexOf(d)}`);
+    const sums = phaseByStep.get(String(step)) ?? {};
+    for (const [kind, ms] of Object.entries(phase ?? {})) {
+      sums[kind] = (sums[kind] ?? 0) + ms / runs;
+    }
+    phaseByStep.set(String(step), sums);
+  });
+  console.log(
+    `\nper step (median, max over runs${tracing ? '; mean main-thread ms by task and kind' : ''}):`,
+  );
+  let step = 0;
+  for (const [label, values] of byValue) {
+    const phase = Object.entries(phaseByStep.get(String(step++)) ?? {})
+      .filter(([, ms]) => ms >= 0.2)
+      .sort((a, b) => b[1] - a[1])
+      .map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`)
+      .join(', ');
+    console.log(
+      `  ${label.padEnd(26)} ${fmt(median(values))} ${fmt(Math.max(...values))}${phase ? `  | ${phase}` : ''}`,
+    );
+  }
+}
+
+/**
+ * Main-thread time of each timed key from the recorded timeline: each task inside the key is
+ * named by what started it (the input handler, the framework's render, the bench's own timer and
+ * the layout it forces, idle callbacks, picture loads, a frame drawn in between) and its time split
+ * by kind (script, style, layout, paint, other).
+ */
+function tracePhases() {
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  /** @type {Map<string, { start: number, end: number }>} */
+  const windows = new Map();
+  for (const e of traceEvents) {
+    if (e.cat === 'blink.user_timing' && String(e.name).startsWith('bench-key ')) {
+      const key = String(e.name).slice('bench-key '.length);
+      const w = windows.get(key) ?? { start: Infinity, end: -Infinity };
+      if (e.ph === 'b' || e.ph === 'B') w.start = Math.min(w.start, e.ts);
+      if (e.ph === 'e' || e.ph === 'E') w.end = Math.max(w.end, e.ts);
+      windows.set(key, w);
+    }
+  }
+  const spans = traceEvents
+    .filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  /** @type {(e: any) => string} */
+  const kind = (e) => {
+    const name = e.name;
+    if (name === 'UpdateLayoutTree') return 'style';
+    if (name === 'Layout') return 'layout';
+    if (/^(PrePaint|Paint|Layerize|Commit|UpdateLayer)/.test(name)) return 'paint';
+    if (/GC|Scavenge/.test(name)) return 'gc';
+    if (
+      /^(FunctionCall|v8\.|EventDispatch|TimerFire|FireAnimationFrame|FireIdleCallback|RunMicrotasks|EvaluateScript)/.test(
+        name,
+      )
+    )
+      return 'script';
+    return 'other';
+  };
+  /** @type {(e: any, parent: string | undefined) => string | undefined} */
+  const label = (e, parent) => {
+    if (parent && parent !== 'task') return parent;
+    const data = e.args?.data ?? {};
+    if (e.name === 'EventDispatch') return data.type === 'input' ? 'handler' : `event:${data.type}`;
+    if (e.name === 'FireIdleCallback') return 'idle';
+    if (e.name === 'FireAnimationFrame' || e.name === 'TimerFire') return undefined;
+    if (e.name === 'FunctionCall')
+      return String(data.url ?? '').includes('/main-')
+        ? data.functionName === ''
+          ? 'render'
+          : `js:${data.functionName}`
+        : data.url
+          ? `js:${String(data.url).split('/').pop()}`
+          : 'bench';
+    if (e.name === 'ParseHTML' || e.name === 'Decode Image' || e.name === 'ImageDecodeTask')
+      return 'picture';
+    if (/^(UpdateLayoutTree|Layout|PrePaint|Paint)$/.test(e.name) && parent === 'task')
+      return 'frame';
+    return parent;
+  };
+  /** @type {Map<string, Record<string, number>>} */
+  const result = new Map();
+  for (const [key, w] of windows) {
+    const inside = spans.filter((e) => e.ts >= w.start && e.ts < w.end);
+    /** @type {Record<string, number>} */
+    const sums = {};
+    /** @type {Array<{ e: any, label: string, child: number }>} */
+    const stack = [];
+    const close = () => {
+      const top = /** @type {{ e: any, label: string, child: number }} */ (stack.pop());
+      const k = `${top.label}/${kind(top.e)}`;
+      sums[k] = (sums[k] ?? 0) + (top.e.dur - top.child) / 1000;
+    };
+    for (const e of inside) {
+      while (stack.length && stack[stack.length - 1].e.ts + stack[stack.length - 1].e.dur <= e.ts)
+        close();
+      const parent = stack[stack.length - 1];
+      if (parent) parent.child += e.dur;
+      stack.push({
+        e,
+        label: label(e, parent?.label) ?? (parent ? parent.label : 'task'),
+        child: 0,
+      });
+    }
+    while (stack.length) close();
+    result.set(key, sums);
+  }
+  return result;
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GridPicture } from './grid-picture';
+import { TYPING_PAUSE_MS, typingKey } from './product-grid';
 
 @Component({
   imports: [GridPicture],
@@ -53,6 +54,20 @@ describe('GridPicture, the picture of a product cell', () => {
     await show('https://shop.example/b.png');
     await show('https://shop.example/c.png');
     await idle();
+    expect(img.getAttribute('src')).toBe('https://shop.example/c.png');
+  });
+
+  it('while she types a search, a refilled cell asks for its picture only once she pauses', async () => {
+    const { img, show } = await open();
+    await idle();
+    typingKey();
+    await show('https://shop.example/b.png');
+    typingKey();
+    await show('https://shop.example/c.png');
+    await idle();
+    expect(img.getAttribute('src')).toBe('https://shop.example/a.png');
+    expect(hidden(img)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, TYPING_PAUSE_MS + 60));
     expect(img.getAttribute('src')).toBe('https://shop.example/c.png');
   });
 

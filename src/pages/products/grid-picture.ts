@@ -8,7 +8,7 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { whenIdle } from './product-grid';
+import { whenPaused } from './product-grid';
 
 const PLACEHOLDER = 'img/placeholder.svg';
 
@@ -18,7 +18,7 @@ const PLACEHOLDER = 'img/placeholder.svg';
  * once, and the new one shows when it has loaded (the neutral placeholder for a missing address or
  * a picture that fails). Asking for a picture costs the main thread more than laying out the
  * cell's text, and its bytes come later anyway: it is asked for once the frame that shows the new
- * names has been drawn.
+ * names has been drawn, and while she types a search, once she pauses.
  */
 @Component({
   selector: 'app-grid-picture',
@@ -99,7 +99,7 @@ export class GridPicture implements OnDestroy {
         this.wanted = address;
         this.waitingFor = address;
         img.setAttribute('data-pending', '');
-        whenIdle(() => {
+        whenPaused(() => {
           if (this.waitingFor !== address || !this.img) {
             return;
           }

@@ -97,3 +97,52 @@ function runWaiting(deadline?: IdleDeadline): void {
     task = waiting.shift();
   }
 }
+
+/** How long work held back by a search key waits: about a quick typist's pause between keys. */
+export const TYPING_PAUSE_MS = 200;
+const held: Array<() => void> = [];
+let typingUntil = 0;
+let pauseTimer: ReturnType<typeof setTimeout> | undefined;
+
+const now = () => performance.now();
+
+/**
+ * A search key was typed. Work for cells she does not see yet (the pictures of the refilled
+ * cells, the rows below the view) waits until she pauses: each key refills the cells with other
+ * products, so that work would mostly be for products gone by the next key, and it would take the
+ * main thread from that key.
+ */
+export function typingKey(): void {
+  typingUntil = now() + TYPING_PAUSE_MS;
+}
+
+/** Runs a task when the main thread is free and she is not typing a search. */
+export function whenPaused(task: () => void): void {
+  whenIdle(() => {
+    if (now() < typingUntil) {
+      held.push(task);
+      waitForPause();
+    } else {
+      task();
+    }
+  });
+}
+
+function waitForPause(): void {
+  if (pauseTimer !== undefined) {
+    return;
+  }
+  pauseTimer = setTimeout(
+    () => {
+      pauseTimer = undefined;
+      if (now() < typingUntil) {
+        waitForPause();
+        return;
+      }
+      for (const task of held.splice(0)) {
+        whenPaused(task);
+      }
+    },
+    Math.max(0, typingUntil - now()),
+  );
+}

@@ -1,7 +1,7 @@
 import { StoreKeys } from '../../store/keys';
 import type { Answer } from '../../testing/fakes';
 import { OpenScreen, openScreen } from '../../testing/open-screen';
-import { gridRows, gridWindow } from './product-grid';
+import { TYPING_PAUSE_MS, gridRows, gridWindow } from './product-grid';
 import { ProductsPage } from './products.page';
 
 const pads = [
@@ -38,6 +38,9 @@ function shownNames(screen: OpenScreen<ProductsPage>): string[] {
 
 const search = (screen: OpenScreen<ProductsPage>, text: string) =>
   screen.type('input[type="search"]', text);
+
+/** Long enough for what waits for her to stop typing. */
+const pause = () => new Promise((resolve) => setTimeout(resolve, TYPING_PAUSE_MS + 60));
 
 describe('ProductsPage', () => {
   it('asks for the stored category and shows its products with both prices', async () => {
@@ -94,7 +97,7 @@ describe('ProductsPage', () => {
     expect(shownNames(screen)).toEqual(['Teen Slim Pads']);
   });
 
-  it('a search through a long list: the rows in view at once, the rows below them right after', async () => {
+  it('a search through a long list: the rows in view at once, the rows below them once she pauses', async () => {
     // 24 products: every other one a liner, the first of them further down than a screenful.
     const long = Array.from({ length: 24 }, (_, i) => ({
       id: i + 1,
@@ -108,10 +111,10 @@ describe('ProductsPage', () => {
     expect(shownNames(screen)).toEqual(long.slice(0, 10).map((p) => p.name));
     await search(screen, 'liners');
     expect(shownNames(screen).slice(0, 6)).toEqual(liners.slice(0, 6));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await pause();
     expect(shownNames(screen)).toEqual(liners.slice(0, 10));
     await search(screen, '');
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await pause();
     expect(shownNames(screen)).toEqual(long.slice(0, 10).map((p) => p.name));
   });
 

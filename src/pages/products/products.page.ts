@@ -29,15 +29,19 @@ import { RestProvider } from '../../providers/rest/rest';
 import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
-import {
-  ProductRecord,
-  matchingPositions,
-  peridotsPrice,
-  searchKey,
-} from '../../store/product-record';
+import { ProductRecord, peridotsPrice, searchKey } from '../../store/product-record';
 import { shownText } from '../../values/json-values';
+import {
+  GridRow,
+  gridRows,
+  gridWindow,
+  rowCount,
+  typingKey,
+  whenIdle,
+  whenPaused,
+} from './product-grid';
 import { GridPicture } from './grid-picture';
-import { GridRow, whenIdle, gridRows, gridWindow, rowCount } from './product-grid';
+import { ProductSearch } from './product-search';
 
 interface DrawnRows {
   list: ProductRecord[] | undefined;
@@ -76,15 +80,15 @@ export class ProductsPage implements OnInit, OnDestroy {
   protected readonly shownText = shownText;
   protected readonly peridotsPrice = peridotsPrice;
 
-  /** Upper-cased names, made once per list so that a keystroke only compares. */
-  private readonly nameKeys = computed(() =>
-    (this.items() ?? []).map((item) => searchKey(item.name)),
+  /** The search of the list, its upper-cased names made once so that a keystroke only compares. */
+  private readonly search = computed(
+    () => new ProductSearch((this.items() ?? []).map((item) => searchKey(item.name))),
   );
   private readonly everyPosition = computed(() =>
     (this.items() ?? []).map((_, position) => position),
   );
   /** The list positions left visible by the last search; null while every cell shows. */
-  private readonly visible = signal<number[] | null>(null);
+  private readonly visible = signal<readonly number[] | null>(null);
 
   /**
    * What the search found, for a screen reader after every search; when it found nothing the
@@ -113,12 +117,12 @@ export class ProductsPage implements OnInit, OnDestroy {
   protected readonly gridHeight = computed(
     () => rowCount(this.positions().length) * this.rowHeight() + GRID_TOP_PX,
   );
-  /** True from a keystroke until the main thread is next free, once its frame has been drawn. */
+  /** True from a search key until she pauses and the main thread is free, its frame drawn. */
   private readonly settling = signal(false);
   /**
    * The rows drawn. Right after a keystroke only the rows in view are refilled; those beyond it
-   * keep what they showed until the main thread is free again, so that the frame she waits for
-   * lays out no more cells than she sees.
+   * keep what they showed until she pauses, so that the frame she waits for lays out no more cells
+   * than she sees. A scroll meanwhile refills the rows it brings into view.
    */
   protected readonly rows = linkedSignal<DrawnRows, GridRow[]>({
     source: () => {
@@ -183,7 +187,7 @@ export class ProductsPage implements OnInit, OnDestroy {
     this.visible.set(null);
     this.items.set(readProducts(reply));
     // The names made ready for the search while she looks, rather than at her first key.
-    whenIdle(() => this.nameKeys());
+    whenIdle(() => this.search());
     afterNextRender(() => this.watchGrid(), { injector: this.injector });
   }
 
@@ -198,10 +202,11 @@ export class ProductsPage implements OnInit, OnDestroy {
     if (this.items() === undefined) {
       return;
     }
-    this.visible.set(text === '' ? null : matchingPositions(this.nameKeys(), text));
+    typingKey();
+    this.visible.set(text === '' ? null : this.search().positions(text));
     if (!this.settling()) {
       this.settling.set(true);
-      whenIdle(() => {
+      whenPaused(() => {
         this.settling.set(false);
         if (this.open()) {
           this.changes.detectChanges();
