@@ -19,14 +19,18 @@
 // Keystroke: from the input event to the grid restyled and laid out (the search, change detection,
 // style and layout); the frame is then let through before the next key.
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
+import {
+  ORIGIN,
+  buildForMadeUpShop,
+  serveMadeUpShop,
+  signInBenchCustomer,
+} from './made-up-shop.mjs';
 
 /** @typedef {Window & { __listArrived?: number, __firstCells?: Promise<number> }} BenchWindow */
 
-const ORIGIN = 'http://lumessa.bench';
 const PRODUCTS = 5000;
 const CPU_SLOWDOWN = 4;
 const BARS = { firstRenderMs: 300, keystrokeMs: 16 };
@@ -35,22 +39,8 @@ const showKeys = process.argv.includes('--keys');
 const traceFile = process.argv.find((a) => a.startsWith('--trace='))?.split('=')[1];
 const tracing = process.argv.includes('--trace') || traceFile !== undefined;
 const profileFile = process.argv.find((a) => a.startsWith('--profile='))?.split('=')[1];
-const out = join(tmpdir(), 'lumessa-bench-catalogue');
-const www = join(out, 'browser');
 
-if (!process.argv.includes('--no-build') || !existsSync(join(www, 'index.html'))) {
-  const built = spawnSync(
-    'node',
-    ['scripts/build.mjs', `--output-path=${out}`, '--configuration=production'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, API_BASE_URL: `${ORIGIN}/api/` },
-    },
-  );
-  if (built.status !== 0) {
-    process.exit(built.status ?? 1);
-  }
-}
+const www = buildForMadeUpShop(join(tmpdir(), 'lumessa-bench-catalogue'));
 
 // A category as large as a big shop's: names varied enough for the search to narrow step by step.
 const kinds = [
@@ -101,19 +91,6 @@ const replies = {
   'updates/get/': { status: 'success', count: 0, DATA: [] },
   'user/token/': { status: 'success' },
 };
-const replyBodies = Object.entries(replies).map(([path, body]) => [path, JSON.stringify(body)]);
-const picture =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#f3d9e7"/></svg>';
-/** @type {Record<string, string>} */
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
-
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -124,51 +101,9 @@ const context = await browser.newContext({
   hasTouch: true,
   deviceScaleFactor: 2,
 });
-await context.route(`${ORIGIN}/**`, (route) => {
-  const url = new URL(route.request().url());
-  if (url.pathname.startsWith('/api/')) {
-    const body = replyBodies.find(([path]) => url.pathname.startsWith(`/api/${path}`))?.[1];
-    return route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: body ?? '{"status":"fail"}',
-    });
-  }
-  if (url.pathname.startsWith('/media/')) {
-    return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
-  }
-  const file = join(www, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
-  if (!file.startsWith(www) || !existsSync(file)) {
-    return route.fulfill({ status: 404, body: '' });
-  }
-  return route.fulfill({
-    status: 200,
-    contentType: types[extname(file)] ?? 'application/octet-stream',
-    body: readFileSync(file),
-  });
-});
+await serveMadeUpShop(context, www, replies);
+await signInBenchCustomer(context);
 await context.addInitScript(() => {
-  if (!localStorage.getItem('isLogin')) {
-    const user = {
-      id: 1001,
-      email: 'bench@lumessa.pk',
-      first_name: 'Bench',
-      gems: 12000,
-      AUTH_TOKEN: 't',
-      status: 'success',
-    };
-    for (const [key, value] of Object.entries({
-      isLogin: 'yes',
-      userDetails: JSON.stringify(user),
-      currentAuthToken: 't',
-      cartObj: '""',
-      isHelp: 'no',
-      isPackage: 'no',
-      showCartModal: 'no',
-    })) {
-      localStorage.setItem(key, value);
-    }
-  }
   // When the list reply's headers are in; what follows is the app's own work.
   const w = /** @type {BenchWindow} */ (window);
   const original = w.fetch.bind(w);

@@ -8,14 +8,17 @@
 //
 // Each run is a fresh start of the app, signed in, so the home screen is the first screen.
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
+import {
+  ORIGIN,
+  buildForMadeUpShop,
+  serveMadeUpShop,
+  signInBenchCustomer,
+} from './made-up-shop.mjs';
 
 /** @typedef {Window & { __homeArrived?: number, __firstSlide?: Promise<number> }} BenchWindow */
 
-const ORIGIN = 'http://lumessa.bench';
 const CPU_SLOWDOWN = 4;
 // What the screen costs with a handful of products is the floor (the loading indicator leaving,
 // the first layout); a long list may add little to it.
@@ -24,22 +27,7 @@ const argument = (/** @type {string} */ name) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const runs = Number(argument('runs') ?? 5);
 const sizes = (argument('sizes') ?? '8,5000,20000').split(',').map(Number);
-const out = join(tmpdir(), 'lumessa-bench-home');
-const www = join(out, 'browser');
-
-if (!process.argv.includes('--no-build') || !existsSync(join(www, 'index.html'))) {
-  const built = spawnSync(
-    'node',
-    ['scripts/build.mjs', `--output-path=${out}`, '--configuration=production'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, API_BASE_URL: `${ORIGIN}/api/` },
-    },
-  );
-  if (built.status !== 0) {
-    process.exit(built.status ?? 1);
-  }
-}
+const www = buildForMadeUpShop(join(tmpdir(), 'lumessa-bench-home'));
 
 /** @param {number} count */
 function homeProducts(count) {
@@ -56,18 +44,6 @@ function homeProducts(count) {
     short_description: '<p>A product made up for the benchmark.</p>',
   }));
 }
-
-const picture =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#f3d9e7"/></svg>';
-/** @type {Record<string, string>} */
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -105,54 +81,9 @@ for (const size of sizes) {
       hasTouch: true,
       deviceScaleFactor: 2,
     });
-    await context.route(`${ORIGIN}/**`, (route) => {
-      const url = new URL(route.request().url());
-      if (url.pathname.startsWith('/api/')) {
-        const body = Object.entries(replies).find(([path]) =>
-          url.pathname.startsWith(`/api/${path}`),
-        )?.[1];
-        return route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          body: body ?? '{"status":"fail"}',
-        });
-      }
-      if (url.pathname.startsWith('/media/')) {
-        return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
-      }
-      const file = join(
-        www,
-        url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname),
-      );
-      if (!file.startsWith(www) || !existsSync(file)) {
-        return route.fulfill({ status: 404, body: '' });
-      }
-      return route.fulfill({
-        status: 200,
-        contentType: types[extname(file)] ?? 'application/octet-stream',
-        body: readFileSync(file),
-      });
-    });
+    await serveMadeUpShop(context, www, replies);
+    await signInBenchCustomer(context);
     await context.addInitScript(() => {
-      const user = {
-        id: 1001,
-        email: 'bench@lumessa.pk',
-        first_name: 'Bench',
-        gems: 12000,
-        AUTH_TOKEN: 't',
-        status: 'success',
-      };
-      for (const [key, value] of Object.entries({
-        isLogin: 'yes',
-        userDetails: JSON.stringify(user),
-        currentAuthToken: 't',
-        cartObj: '""',
-        isHelp: 'no',
-        isPackage: 'no',
-        showCartModal: 'no',
-      })) {
-        localStorage.setItem(key, value);
-      }
       const w = /** @type {BenchWindow} */ (window);
       // When the home products' reply headers are in; what follows is the app's own work.
       const original = w.fetch.bind(w);
