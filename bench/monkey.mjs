@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // A restless customer for a long while: a seeded random walk of 10,000 events over every screen
-// (taps on whatever shows and is enabled, typing, swipes, Back, the side menu, turning the phone
-// between 390×844 and 844×390) against a stand-in server of its own with a fresh demo shop.
+// (taps on whatever shows and is enabled, new targets and rarely seen screens first, typing,
+// swipes, Back, the side menu, turning the phone between 390×844 and 844×390) against a stand-in
+// server of its own with a fresh demo shop: she places orders and opens them, too.
 // Prints the seed, the screens visited, and every uncaught error, Angular error report, loading
 // indicator left up and blank screen, each with its seed and step; exits 1 when there was any.
 //

@@ -2,8 +2,11 @@ import type { Page } from '@playwright/test';
 
 // A seeded random walk over the app, as a restless customer goes: taps on whatever shows and is
 // enabled, typing into fields, swipes along the screen, Back, the side menu, and turning the
-// phone. The same seed gives the same walk against the same shop (as far as the app's timing
-// allows). It watches for errors thrown in the page, for errors Angular's error handler reports,
+// phone. She explores: she prefers what she has not tapped yet and what leads to screens she has
+// seen least, looks further down a screen before she taps anything twice, grows restless the
+// longer she stays on one screen (and leaves it by Back or the menu), and types what fits a field
+// often enough for a form (the checkout's, say) to go through. The same seed gives the same walk
+// against the same shop (as far as the app's timing allows). It watches for errors thrown in the page, for errors Angular's error handler reports,
 // for a loading indicator left up after the server answered, and for a blank screen (no screen in
 // front for a while).
 
@@ -100,6 +103,39 @@ const TYPED = [
   'x'.repeat(300),
 ];
 
+/**
+ * What a customer types when she means it, by what the field says it takes (its type, name,
+ * autofill hint, keyboard, placeholder or label), first match wins: with these a form can go
+ * through. Never anyone's real address or password.
+ */
+const FITTING: ReadonlyArray<readonly [RegExp, readonly string[]]> = [
+  [/\bpassword\b/, ['Monkey#2026', 'Walk#2026x']],
+  [/\b(tel|phone|mobile)\b/, ['+923331234567', '03331234567']],
+  [/e-?mail/, ['monkey@example.pk']],
+  [/\bsearch\b/, ['pads', 'wash']],
+  [/\b(postal-code|zip)\b/, ['44090', '54000']],
+  [/\b(address-level2|city)\b/, ['Islamabad', 'Lahore']],
+  [
+    /\b(street-address|address|location)\b/,
+    ['House 7, Street 2, G-9/1', 'Flat 3, Block B, Gulberg'],
+  ],
+  [/\b(given-name|first)\b/, ['Nida', 'Sana']],
+  [/\b(family-name|last)\b/, ['Farooq', 'Khan']],
+  [/\bname\b/, ['Nida Farooq']],
+  [/\b(coupon|code|voucher)\b/, ['WELCOME250']],
+  [/\b(number|numeric|decimal|amount|peridots|quantity)\b/, ['20', '100', '1']],
+  [/\b(textarea|comment|feedback|message|instructions)\b/, ['Please ring the bell twice.']],
+];
+
+/** A value that fits a field with these hints, or undefined when none is known. */
+export function fittingValue(hints: string, random: () => number): string | undefined {
+  const found = FITTING.find(([pattern]) => pattern.test(hints));
+  return found === undefined ? undefined : found[1][Math.floor(random() * found[1].length)];
+}
+
+/** How often a typed value fits its field; the rest of the time she types anything. */
+const FITTING_SHARE = 0.65;
+
 const PHONES = [
   { width: 390, height: 844 },
   { width: 844, height: 390 },
@@ -108,13 +144,17 @@ const PHONES = [
 // Only Angular's error handler writes console errors that begin with this word.
 const ANGULAR_ERROR = /^ERROR\b/;
 
-/** The layer a customer can reach now: the top dialog, an open menu, or the screen in front. */
+/**
+ * The layer a customer can reach now: the top dialog, an open menu, or the screen in front. The
+ * screen in front is the last of the stack not hidden: a screen below it may still be drawn
+ * (sliding out, or left shown under it), and it takes no taps.
+ */
 const FRONT_LAYER = `(() => {
   const overlays = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-picker, ion-popover, ion-toast')]
     .filter((el) => !el.classList.contains('overlay-hidden') && el.isConnected);
   const menu = document.querySelector('ion-menu.show-menu');
   return overlays.filter((el) => el.tagName !== 'ION-TOAST').pop() ?? menu
-    ?? document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
+    ?? [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
 })()`;
 
 /**
@@ -146,7 +186,7 @@ const MARK_TARGETS = `(() => {
   const layer = ${FRONT_LAYER};
   document.querySelectorAll('[data-monkey]').forEach((el) => el.removeAttribute('data-monkey'));
   document.querySelectorAll('[data-monkey-field]').forEach((el) => el.removeAttribute('data-monkey-field'));
-  if (!layer) return { taps: [], fields: 0, layer: 'none' };
+  if (!layer) return { taps: [], fields: [], layer: 'none', room: { below: false, above: false } };
   const taps = [];
   const controls = layer.querySelectorAll(
     'ion-button, button, a[href], ion-item[button], ion-item[href], ion-segment-button, ion-checkbox, ' +
@@ -171,26 +211,53 @@ const MARK_TARGETS = `(() => {
         el.matches('.help-card, .phone'),
     });
   }
-  let fields = 0;
+  // Each field with what tells her what belongs in it: its type, name, autofill hint, keyboard,
+  // placeholder and label.
+  const fields = [];
   for (const el of layer.querySelectorAll('input, textarea')) {
     if (el.type === 'hidden' || el.type === 'file' || el.readOnly || el.disabled || !visible(el)) continue;
     if (el.classList.contains('cloned-input')) continue;
-    el.setAttribute('data-monkey-field', String(fields));
-    fields += 1;
+    el.setAttribute('data-monkey-field', String(fields.length));
+    const host = el.closest('ion-input, ion-textarea, ion-searchbar');
+    fields.push(
+      [
+        el.tagName === 'TEXTAREA' ? 'textarea' : el.type,
+        el.name, el.autocomplete, el.inputMode, el.placeholder, el.getAttribute('aria-label'),
+        host?.getAttribute('label'), host?.querySelector('[slot="label"]')?.textContent,
+        host?.tagName === 'ION-SEARCHBAR' ? 'search' : '',
+      ].filter(Boolean).join(' ').toLowerCase().replace(/\\s+/g, ' ').trim(),
+    );
   }
-  return { taps, fields, layer: layer.tagName.toLowerCase() };
+  // How far the innermost scrolling area of the layer may still move, down and up.
+  const areas = [...layer.querySelectorAll('ion-content')].filter((el) => el.getBoundingClientRect().height > 40);
+  const area = areas.pop();
+  const inner = area?.shadowRoot?.querySelector('.inner-scroll');
+  const room = inner
+    ? { below: inner.scrollHeight - inner.scrollTop - inner.clientHeight > 24, above: inner.scrollTop > 24 }
+    : { below: false, above: false };
+  return { taps, fields, layer: layer.tagName.toLowerCase(), room };
 })()`;
 
+interface Tap {
+  x: number;
+  y: number;
+  name: string;
+  outside: boolean;
+}
+
 interface Targets {
-  taps: Array<{ x: number; y: number; name: string; outside: boolean }>;
-  fields: number;
+  taps: Tap[];
+  /** What each field says it takes, lower case, by its `data-monkey-field` number. */
+  fields: string[];
   layer: string;
+  /** Whether the layer's content scrolls further down or up. */
+  room: { below: boolean; above: boolean };
 }
 
 /** The screen in front by its element name, with an open dialog screen after it. */
 const SCREEN_NAME = `(() => {
   if (!document.querySelector('ion-app')) return 'outside the shop';
-  const front = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const front = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
   const modal = document.querySelector('ion-modal:not(.overlay-hidden) .ion-page');
   return [front?.tagName.toLowerCase(), modal?.tagName.toLowerCase()].filter(Boolean).join(' + ') || 'none';
 })()`;
@@ -291,6 +358,14 @@ export async function monkeyWalk(page: Page, options: MonkeyOptions): Promise<Mo
   await page.setViewportSize(PHONES[phone]);
   await options.restart(page);
 
+  const memory: Memory = {
+    tapped: new Map(),
+    leads: new Map(),
+    visits: report.visits,
+    screen: 'none',
+    stayed: 0,
+  };
+
   let hungInARow = 0;
   for (step = 1; step <= options.events; step++) {
     try {
@@ -317,6 +392,7 @@ export async function monkeyWalk(page: Page, options: MonkeyOptions): Promise<Mo
   return report;
 
   async function oneStep(): Promise<void> {
+    let tapped: string | undefined;
     try {
       if (await watchIndicator()) {
         // A blocking indicator takes no taps; she waits.
@@ -350,10 +426,21 @@ export async function monkeyWalk(page: Page, options: MonkeyOptions): Promise<Mo
           signedOutFor = 0;
           await options.restart(page);
         } else {
-          event = await oneEvent(page, random, pick, () => {
-            phone = 1 - phone;
-            return PHONES[phone];
-          });
+          const done = await oneEvent(
+            page,
+            random,
+            pick,
+            () => {
+              phone = 1 - phone;
+              return PHONES[phone];
+            },
+            memory,
+          );
+          event = done.event;
+          tapped = done.tapped;
+          if (tapped !== undefined) {
+            memory.tapped.set(tapped, (memory.tapped.get(tapped) ?? 0) + 1);
+          }
           count(event.split(' ')[0]);
         }
       }
@@ -361,6 +448,11 @@ export async function monkeyWalk(page: Page, options: MonkeyOptions): Promise<Mo
       await page.waitForTimeout(40 + Math.floor(random() * 120));
       const after = String(await page.evaluate(SCREEN_NAME));
       report.visits[after] = (report.visits[after] ?? 0) + 1;
+      if (tapped !== undefined && after !== memory.screen) {
+        memory.leads.set(tapped, after);
+      }
+      memory.stayed = after === memory.screen ? memory.stayed + 1 : 0;
+      memory.screen = after;
       trail.push(`${step} ${event} → ${after}`);
       trail.splice(0, trail.length - TRAIL);
       if (after !== 'none') {
@@ -395,59 +487,177 @@ const missed =
     throw new Error(`${name}: ${String(error).split('\n')[0]}`);
   };
 
+/**
+ * What the walk remembers, so that she behaves like a customer finding her way round the shop
+ * rather than a finger falling anywhere: which targets she has tapped on which screen, where each
+ * led, how often each screen was in front, and how long she has been on the one in front now.
+ */
+interface Memory {
+  /** Taps so far by target (`tapKey`). */
+  tapped: Map<string, number>;
+  /** The screen a target last led to, when it led away from the screen it was on. */
+  leads: Map<string, string>;
+  /** The report's visits: how often each screen was in front. */
+  visits: Record<string, number>;
+  /** The screen in front now, and for how many events in a row it has been. */
+  screen: string;
+  stayed: number;
+}
+
+/** A target on a screen: the side menu's entries are the same wherever the menu opens. */
+function tapKey(screen: string, layer: string, name: string): string {
+  return `${layer === 'ion-menu' ? layer : `${screen} ${layer}`}|${name}`;
+}
+
+/**
+ * How much she wants to tap a target: most for one she has never tried, less each time she has,
+ * and more (or less) by how rarely (or often) the screen it led to last time has been in front.
+ */
+export function tapWeight(tried: number, ledTo: number | undefined, meanVisits: number): number {
+  const novelty = tried === 0 ? 3 : 1 / (1 + tried);
+  if (ledTo === undefined) {
+    return novelty;
+  }
+  return novelty * Math.min(4, Math.max(0.2, (meanVisits + 1) / (ledTo + 1)));
+}
+
+/**
+ * The chance that she has had enough of the screen in front and leaves it (Back or the menu),
+ * after `stayed` events on it: nothing at first, growing with each event up to a limit.
+ */
+export function urgeToLeave(stayed: number): number {
+  return Math.min(0.5, Math.max(0, stayed - 3) * 0.04);
+}
+
+/** Picks one of `items` with a chance in proportion to its weight. */
+function pickWeighted<T>(items: readonly T[], weights: readonly number[], random: () => number): T {
+  const total = weights.reduce((sum, w) => sum + w, 0);
+  let left = random() * total;
+  for (let i = 0; i < items.length; i++) {
+    left -= weights[i];
+    if (left < 0) {
+      return items[i];
+    }
+  }
+  return items[items.length - 1];
+}
+
+/** The screen in front, as a locator's selector: take its `.last()`. */
+const FRONT_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+
+/** What one event did, and the target it tapped (for the walk's memory). */
+interface Done {
+  event: string;
+  tapped?: string;
+}
+
 async function oneEvent(
   page: Page,
   random: () => number,
   pick: <T>(list: readonly T[]) => T,
   turn: () => { width: number; height: number },
-): Promise<string> {
-  const targets = await page.evaluate<Targets>(MARK_TARGETS);
-  const roll = random();
-  if (roll < 0.04) {
-    const size = turn();
-    await page.setViewportSize(size);
-    return `rotate ${size.width}x${size.height}`;
+  memory: Memory,
+): Promise<Done> {
+  let targets = await page.evaluate<Targets>(MARK_TARGETS);
+  // A screen still sliding in takes no taps yet: she looks again a moment later rather than
+  // concluding there is nothing to tap.
+  for (let look = 0; look < 2 && targets.taps.length === 0 && targets.layer !== 'none'; look++) {
+    await page.waitForTimeout(120);
+    targets = await page.evaluate<Targets>(MARK_TARGETS);
   }
-  if (roll < 0.12) {
+  const onPage = targets.layer.startsWith('page-');
+
+  const back = async (): Promise<Done> => {
     const depth = Number(await page.evaluate(NAV_DEPTH));
     if (depth > 1 && targets.layer !== 'ion-alert') {
       await page.goBack({ timeout: 3000 }).catch(() => undefined);
-      return 'back (browser)';
+      return { event: 'back (browser)' };
     }
-    const header = page.locator(
-      'ion-nav > .ion-page:not(.ion-page-hidden) ion-header [aria-label="back"], ion-nav > .ion-page:not(.ion-page-hidden) ion-header ion-button[aria-label="back"]',
-    );
+    const header = page
+      .locator(FRONT_PAGE)
+      .last()
+      .locator('ion-header [aria-label="back"], ion-header ion-button[aria-label="back"]');
     if ((await header.count()) > 0) {
       await header.first().click({ timeout: 2000 }).catch(missed('back (header)'));
-      return 'back (header)';
+      return { event: 'back (header)' };
     }
-    return 'back (nowhere to go)';
-  }
-  if (roll < 0.18) {
-    const menu = page.locator(
-      'ion-nav > .ion-page:not(.ion-page-hidden) ion-header [aria-label="menu"]',
-    );
-    if ((await menu.count()) > 0 && targets.layer.startsWith('page-')) {
-      await menu.first().click({ timeout: 2000 }).catch(missed('menu'));
-      return 'menu';
+    return { event: 'back (nowhere to go)' };
+  };
+  const menuButton = page.locator(FRONT_PAGE).last().locator('ion-header [aria-label="menu"]');
+  const openMenu = async (): Promise<Done | undefined> => {
+    if ((await menuButton.count()) > 0 && onPage) {
+      await menuButton.first().click({ timeout: 2000 }).catch(missed('menu'));
+      return { event: 'menu' };
     }
-  }
-  if (roll < 0.26) {
+    return undefined;
+  };
+  const scroll = async (down: boolean): Promise<Done | undefined> => {
     // A swipe along the screen (a turn of the wheel stands for the finger): what lies below the
     // fold, the checkout's last cards or the menu's lower entries on a turned phone, is tapped
     // only after it.
     const point = await page.evaluate<{ x: number; y: number } | null>(SWIPE_POINT);
-    if (point !== null) {
-      const down = random() < 0.7;
-      const distance = 150 + Math.floor(random() * 600);
-      await page.mouse.move(point.x, point.y);
-      await page.mouse.wheel(0, down ? distance : -distance);
-      return `scroll ${down ? 'down' : 'up'} ${distance}`;
+    if (point === null) {
+      return undefined;
+    }
+    const distance = 150 + Math.floor(random() * 600);
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.wheel(0, down ? distance : -distance);
+    return { event: `scroll ${down ? 'down' : 'up'} ${distance}` };
+  };
+
+  const taps = targets.taps.filter((tap) => !tap.outside);
+  const keys = taps.map((tap) => tapKey(memory.screen, targets.layer, tap.name));
+  const fresh = keys.some((key) => !memory.tapped.has(key));
+
+  // The longer she stays on one screen, the likelier she leaves it: by the menu (the only way
+  // out of a screen at the bottom of the stack) or by Back. Something she has not tried yet in
+  // sight holds her longer.
+  if (onPage && random() < urgeToLeave(memory.stayed) * (fresh ? 0.3 : 1)) {
+    const viaMenu = random() < 0.5 ? await openMenu() : undefined;
+    const left = viaMenu ?? (await back());
+    if (left.event !== 'back (nowhere to go)') {
+      return left;
+    }
+    const menu = await openMenu();
+    if (menu !== undefined) {
+      return menu;
     }
   }
-  if (roll < 0.48 && targets.fields > 0) {
-    const index = Math.floor(random() * targets.fields);
-    const text = pick(TYPED);
+
+  // Nothing new in sight: she looks further down first, before she tries anything twice.
+  if (!fresh && targets.room.below && random() < 0.5) {
+    const swiped = await scroll(true);
+    if (swiped !== undefined) {
+      return swiped;
+    }
+  }
+
+  const roll = random();
+  if (roll < 0.03) {
+    const size = turn();
+    await page.setViewportSize(size);
+    return { event: `rotate ${size.width}x${size.height}` };
+  }
+  if (roll < 0.09) {
+    return back();
+  }
+  if (roll < 0.14) {
+    const menu = await openMenu();
+    if (menu !== undefined) {
+      return menu;
+    }
+  }
+  if (roll < 0.2) {
+    const swiped = await scroll(random() < 0.7);
+    if (swiped !== undefined) {
+      return swiped;
+    }
+  }
+  if (roll < 0.42 && targets.fields.length > 0) {
+    const index = Math.floor(random() * targets.fields.length);
+    const fitting =
+      random() < FITTING_SHARE ? fittingValue(targets.fields[index], random) : undefined;
+    const text = fitting ?? pick(TYPED);
     await page
       .locator(`[data-monkey-field="${index}"]`)
       .fill(text, { timeout: 2000 })
@@ -455,16 +665,45 @@ async function oneEvent(
     if (random() < 0.3) {
       await page.keyboard.press('Enter');
     }
-    return `type "${text.slice(0, 20)}"`;
+    return { event: `type "${text.slice(0, 20)}"` };
   }
-  const taps = targets.taps.filter((tap) => !tap.outside);
+  // Nothing at all to tap: she looks further down (or back up) first.
+  if (taps.length === 0 && targets.room.below) {
+    const swiped = await scroll(true);
+    if (swiped !== undefined) {
+      return swiped;
+    }
+  }
   if (taps.length === 0) {
+    if (targets.room.above) {
+      const swiped = await scroll(false);
+      if (swiped !== undefined) {
+        return swiped;
+      }
+    }
+    if (onPage && memory.stayed > 3) {
+      return (await openMenu()) ?? back();
+    }
     await page.waitForTimeout(100);
-    return 'wait (nothing to tap)';
+    return { event: 'wait (nothing to tap)' };
   }
-  const tap = pick(taps);
-  await page.touchscreen.tap(tap.x, tap.y);
-  return `tap "${tap.name}" in ${targets.layer}`;
+  const screens = Object.values(memory.visits);
+  const mean = screens.reduce((sum, n) => sum + n, 0) / Math.max(1, screens.length);
+  const weights = keys.map((key) => {
+    const led = memory.leads.get(key);
+    return tapWeight(
+      memory.tapped.get(key) ?? 0,
+      led === undefined ? undefined : (memory.visits[led] ?? 0),
+      mean,
+    );
+  });
+  const chosen = pickWeighted(
+    taps.map((tap, i) => ({ tap, key: keys[i] })),
+    weights,
+    random,
+  );
+  await page.touchscreen.tap(chosen.tap.x, chosen.tap.y);
+  return { event: `tap "${chosen.tap.name}" in ${targets.layer}`, tapped: chosen.key };
 }
 
 // ---- a customer of the walk's own ----------------------------------------------------------------
