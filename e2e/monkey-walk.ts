@@ -6,9 +6,9 @@ import type { Page } from '@playwright/test';
 // seen least, looks further down a screen before she taps anything twice, grows restless the
 // longer she stays on one screen (and leaves it by Back or the menu), and types what fits a field
 // often enough for a form (the checkout's, say) to go through. The same seed gives the same walk
-// against the same shop (as far as the app's timing allows). It watches for errors thrown in the page, for errors Angular's error handler reports,
-// for a loading indicator left up after the server answered, and for a blank screen (no screen in
-// front for a while).
+// against the same shop (as far as the app's timing allows). It watches for errors thrown in the
+// page, for errors Angular's error handler reports, for a loading indicator left up after the
+// server answered, and for a blank screen (no screen in front for a while).
 
 export interface MonkeyOptions {
   seed: number;
@@ -141,6 +141,9 @@ const PHONES = [
   { width: 844, height: 390 },
 ];
 
+/** The screens of the stack not hidden; the last of them is the one in front. */
+const FRONT_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+
 // Only Angular's error handler writes console errors that begin with this word.
 const ANGULAR_ERROR = /^ERROR\b/;
 
@@ -154,7 +157,7 @@ const FRONT_LAYER = `(() => {
     .filter((el) => !el.classList.contains('overlay-hidden') && el.isConnected);
   const menu = document.querySelector('ion-menu.show-menu');
   return overlays.filter((el) => el.tagName !== 'ION-TOAST').pop() ?? menu
-    ?? [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
+    ?? [...document.querySelectorAll('${FRONT_PAGE}')].pop();
 })()`;
 
 /**
@@ -257,7 +260,7 @@ interface Targets {
 /** The screen in front by its element name, with an open dialog screen after it. */
 const SCREEN_NAME = `(() => {
   if (!document.querySelector('ion-app')) return 'outside the shop';
-  const front = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
+  const front = [...document.querySelectorAll('${FRONT_PAGE}')].pop();
   const modal = document.querySelector('ion-modal:not(.overlay-hidden) .ion-page');
   return [front?.tagName.toLowerCase(), modal?.tagName.toLowerCase()].filter(Boolean).join(' + ') || 'none';
 })()`;
@@ -541,9 +544,6 @@ function pickWeighted<T>(items: readonly T[], weights: readonly number[], random
   }
   return items[items.length - 1];
 }
-
-/** The screen in front, as a locator's selector: take its `.last()`. */
-const FRONT_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
 /** What one event did, and the target it tapped (for the walk's memory). */
 interface Done {

@@ -1,5 +1,5 @@
 import type { ScanResult } from '../../platform/device';
-import { ReplyStatusError } from '../../providers/rest/transport';
+import { ReplyStatusError } from '../../providers/rest/rest';
 import type { Answer } from '../../testing/fakes';
 import { openScreen, settle } from '../../testing/open-screen';
 import { ClaimPeridotsPage } from './claim-peridots.page';

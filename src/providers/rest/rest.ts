@@ -4,7 +4,7 @@ import { StoreKeys } from '../../store/keys';
 import { readUserRecord } from '../../store/user-record';
 import { buildQuery } from './query';
 import { ServerReply } from './server-reply';
-import { HTTP_TRANSPORT, ReplyStatusError } from './transport';
+import { HTTP_TRANSPORT } from './transport';
 
 /** The server's base address: absolute, ending in "/". Fixed at build time. */
 export const API_BASE = new InjectionToken<string>('API_BASE', {
@@ -16,6 +16,13 @@ export const API_BASE = new InjectionToken<string>('API_BASE', {
 export class ReplyNotJsonError extends Error {
   constructor(readonly body: string) {
     super('The server answered with something other than a JSON object');
+  }
+}
+
+/** An answer with an error status fails the call, whatever its body says. */
+export class ReplyStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`The server answered with status ${status}`);
   }
 }
 

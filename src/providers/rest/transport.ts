@@ -37,10 +37,3 @@ export const HTTP_TRANSPORT = new InjectionToken<HttpTransport>('HTTP_TRANSPORT'
   providedIn: 'root',
   factory: () => fetchTransport,
 });
-
-/** An answer with an error status fails the call, whatever its body says. */
-export class ReplyStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`The server answered with status ${status}`);
-  }
-}
