@@ -802,6 +802,27 @@ test.describe('field marks', () => {
   });
 });
 
+test.describe('the keyboard focus after dialogs', () => {
+  test('a refused sign-in: after "Signing In..." and "Failed" she is back on "Sign In"', async ({
+    page,
+  }) => {
+    const screen = await signIn({ page, ...sessions });
+    await screen.getByRole('textbox', { name: 'Email', exact: true }).fill('demo@lumessa.pk');
+    await screen.getByLabel('Password', { exact: true }).fill('Demo#2025');
+    const signInButton = screen.getByRole('button', { name: 'Sign In' });
+    await signInButton.focus();
+    await page.keyboard.press('Enter');
+    const alert = alertBox(page, 'Failed');
+    await expect(alert).toContainText('Some error occured. Please check your credentials');
+    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    // The button was disabled while the request ran; the focus waits for it to be usable.
+    await expect(signInButton).toBeFocused();
+    await expect(signInButton).toBeEnabled();
+  });
+});
+
 test.describe('moving pictures', () => {
   const running = (screen: Locator) =>
     screen

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   EnvironmentInjector,
   Injectable,
@@ -8,6 +9,7 @@ import {
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertInput } from '@ionic/core/components';
 import { shownText } from '../values/json-values';
+import { FocusReturn } from './focus-return';
 
 export type PromptInput = Pick<
   AlertInput,
@@ -38,7 +40,8 @@ const GENERIC_TEXT = 'Some error occured';
 /**
  * Every dialog the screens show. Screens never build Ionic overlays themselves. A loading indicator
  * that is being dismissed is always gone before the next alert opens, so the two never overlap even
- * when a screen does not wait for the dismissal.
+ * when a screen does not wait for the dismissal. Once the loading indicators, alerts and choices
+ * opened from a control have closed, the keyboard focus goes back to that control.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
@@ -46,6 +49,7 @@ export class Dialogs {
   private readonly environment = inject(EnvironmentInjector);
   private modalController: Promise<ModalController> | undefined;
   private readonly dismissals = new Set<Promise<void>>();
+  private readonly focusReturn = new FocusReturn(inject(DOCUMENT));
 
   /** Shows an alert; resolves with the text of the button that closed it. */
   async alert(
@@ -53,18 +57,20 @@ export class Dialogs {
     message: string,
     buttons: string[] = ['OK'],
   ): Promise<string | undefined> {
-    await this.loadingsGone();
-    let tapped: string | undefined;
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header: title,
-      message,
-      buttons: buttons.map((text) => ({ text, handler: () => void (tapped = text) })),
+    return this.returningFocus(async () => {
+      await this.loadingsGone();
+      let tapped: string | undefined;
+      const alert = await (
+        await this.alerts()
+      ).create({
+        header: title,
+        message,
+        buttons: buttons.map((text) => ({ text, handler: () => void (tapped = text) })),
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+      return tapped;
     });
-    await alert.present();
-    await alert.onDidDismiss();
-    return tapped;
   }
 
   /** A question with two answers; true only for the second (affirmative) one. */
@@ -83,34 +89,37 @@ export class Dialogs {
     cancel: string,
     ok: string,
   ): Promise<Record<string, string> | undefined> {
-    await this.loadingsGone();
-    let values: Record<string, string> | undefined;
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header: title,
-      message,
-      inputs: inputs.map((input) => ({ type: 'text', ...input })),
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        {
-          text: ok,
-          handler: (typed: Record<string, unknown> | undefined) => {
-            values = {};
-            for (const [name, value] of Object.entries(typed ?? {})) {
-              values[name] = shownText(value);
-            }
+    return this.returningFocus(async () => {
+      await this.loadingsGone();
+      let values: Record<string, string> | undefined;
+      const alert = await (
+        await this.alerts()
+      ).create({
+        header: title,
+        message,
+        inputs: inputs.map((input) => ({ type: 'text', ...input })),
+        buttons: [
+          { text: cancel, role: 'cancel' },
+          {
+            text: ok,
+            handler: (typed: Record<string, unknown> | undefined) => {
+              values = {};
+              for (const [name, value] of Object.entries(typed ?? {})) {
+                values[name] = shownText(value);
+              }
+            },
           },
-        },
-      ],
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+      return values;
     });
-    await alert.present();
-    await alert.onDidDismiss();
-    return values;
   }
 
   /** Opens a blocking loading indicator at once; dismiss it when the reply or failure arrives. */
   loading(message?: string): LoadingHandle {
+    this.focusReturn.opening();
     const shown = this.loadings()
       .then((ctl) => ctl.create(message ? { message } : {}))
       .then(async (el) => {
@@ -127,7 +136,10 @@ export class Dialogs {
               () => undefined,
               () => undefined,
             )
-            .finally(() => this.dismissals.delete(done));
+            .finally(() => {
+              this.dismissals.delete(done);
+              this.focusReturn.closed();
+            });
           dismissal = done;
           this.dismissals.add(done);
         }
@@ -180,24 +192,26 @@ export class Dialogs {
     cancel = 'Cancel',
     cancelIcon?: string,
   ): Promise<T | undefined> {
-    await this.loadingsGone();
-    let chosen: T | undefined;
-    const sheet = await (
-      await this.sheets()
-    ).create({
-      header: title,
-      buttons: [
-        ...choices.map((choice) => ({
-          text: choice.text,
-          icon: choice.icon,
-          handler: () => void (chosen = choice.value),
-        })),
-        { text: cancel, role: 'cancel', icon: cancelIcon },
-      ],
+    return this.returningFocus(async () => {
+      await this.loadingsGone();
+      let chosen: T | undefined;
+      const sheet = await (
+        await this.sheets()
+      ).create({
+        header: title,
+        buttons: [
+          ...choices.map((choice) => ({
+            text: choice.text,
+            icon: choice.icon,
+            handler: () => void (chosen = choice.value),
+          })),
+          { text: cancel, role: 'cancel', icon: cancelIcon },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+      return chosen;
     });
-    await sheet.present();
-    await sheet.onDidDismiss();
-    return chosen;
   }
 
   /**
@@ -238,6 +252,16 @@ export class Dialogs {
   /** The standard alert for a reply that is not a success. */
   showFailed(message = GENERIC_TEXT): Promise<string | undefined> {
     return this.alert(FAILED_TITLE, message);
+  }
+
+  /** Runs one dialog from opening to closing, the focus going back to where it was after it. */
+  private async returningFocus<T>(dialog: () => Promise<T>): Promise<T> {
+    this.focusReturn.opening();
+    try {
+      return await dialog();
+    } finally {
+      this.focusReturn.closed();
+    }
   }
 
   // Each overlay's code is fetched on its first use, so that start-up does not pay for it.
