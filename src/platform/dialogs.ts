@@ -57,20 +57,15 @@ export class Dialogs {
     message: string,
     buttons: string[] = ['OK'],
   ): Promise<string | undefined> {
-    return this.returningFocus(async () => {
-      await this.loadingsGone();
-      let tapped: string | undefined;
-      const alert = await (
-        await this.alerts()
-      ).create({
+    let tapped: string | undefined;
+    await this.shown(async () =>
+      (await this.alerts()).create({
         header: title,
         message,
         buttons: buttons.map((text) => ({ text, handler: () => void (tapped = text) })),
-      });
-      await alert.present();
-      await alert.onDidDismiss();
-      return tapped;
-    });
+      }),
+    );
+    return tapped;
   }
 
   /** A question with two answers; true only for the second (affirmative) one. */
@@ -89,12 +84,9 @@ export class Dialogs {
     cancel: string,
     ok: string,
   ): Promise<Record<string, string> | undefined> {
-    return this.returningFocus(async () => {
-      await this.loadingsGone();
-      let values: Record<string, string> | undefined;
-      const alert = await (
-        await this.alerts()
-      ).create({
+    let values: Record<string, string> | undefined;
+    await this.shown(async () =>
+      (await this.alerts()).create({
         header: title,
         message,
         inputs: inputs.map((input) => ({ type: 'text', ...input })),
@@ -110,11 +102,9 @@ export class Dialogs {
             },
           },
         ],
-      });
-      await alert.present();
-      await alert.onDidDismiss();
-      return values;
-    });
+      }),
+    );
+    return values;
   }
 
   /** Opens a blocking loading indicator at once; dismiss it when the reply or failure arrives. */
@@ -192,12 +182,9 @@ export class Dialogs {
     cancel = 'Cancel',
     cancelIcon?: string,
   ): Promise<T | undefined> {
-    return this.returningFocus(async () => {
-      await this.loadingsGone();
-      let chosen: T | undefined;
-      const sheet = await (
-        await this.sheets()
-      ).create({
+    let chosen: T | undefined;
+    await this.shown(async () =>
+      (await this.sheets()).create({
         header: title,
         buttons: [
           ...choices.map((choice) => ({
@@ -207,11 +194,9 @@ export class Dialogs {
           })),
           { text: cancel, role: 'cancel', icon: cancelIcon },
         ],
-      });
-      await sheet.present();
-      await sheet.onDidDismiss();
-      return chosen;
-    });
+      }),
+    );
+    return chosen;
   }
 
   /**
@@ -254,11 +239,19 @@ export class Dialogs {
     return this.alert(FAILED_TITLE, message);
   }
 
-  /** Runs one dialog from opening to closing, the focus going back to where it was after it. */
-  private async returningFocus<T>(dialog: () => Promise<T>): Promise<T> {
+  /**
+   * Shows one alert or choice sheet once any loading indicator on its way out has gone, and
+   * resolves when it has closed; the focus then goes back to where it was.
+   */
+  private async shown(
+    create: () => Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }>,
+  ): Promise<void> {
     this.focusReturn.opening();
     try {
-      return await dialog();
+      await this.loadingsGone();
+      const overlay = await create();
+      await overlay.present();
+      await overlay.onDidDismiss();
     } finally {
       this.focusReturn.closed();
     }
