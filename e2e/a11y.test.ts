@@ -823,6 +823,58 @@ test.describe('the keyboard focus after dialogs', () => {
   });
 });
 
+test.describe('the keyboard focus on a screen change', () => {
+  const heading = (screen: Locator, name: string) =>
+    screen.getByRole('heading', { level: 1, name, exact: true });
+
+  test('a new screen gives it to its heading; Back gives it to the control she left from', async ({
+    page,
+  }) => {
+    const start = await home({ page, ...sessions });
+    const more = start.getByRole('button', { name: 'More Products' });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    const list = visibleScreen(page, 'Categories');
+    // The categories' loading indicator takes the focus while it shows, then gives it on.
+    await expect(heading(list, 'Categories')).toBeFocused();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const row = list.getByRole('button', { name: /^Pads & Liners/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const products = visibleScreen(page, 'Pads & Liners');
+    await expect(heading(products, 'Pads & Liners')).toBeFocused();
+
+    await page.goBack();
+    await expect(row).toBeFocused();
+    await page.goBack();
+    await expect(more).toBeFocused();
+  });
+
+  test('the side menu: Escape gives it back to the menu button, an entry to the new screen', async ({
+    page,
+  }) => {
+    const start = await home({ page, ...sessions });
+    const menuButton = start.getByRole('button', { name: 'menu' });
+    const menu = page.locator('ion-menu');
+    // The menu and its entries are drawn a moment after the first screen.
+    await expect(menu.locator('ion-item').filter({ hasText: 'About' })).toBeAttached();
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    // Once it has slid in, the menu holds the focus.
+    await expect(menu).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(menuButton).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(menu).toBeFocused();
+    await menu.getByRole('button', { name: 'About', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(heading(visibleScreen(page, 'Send Feedback'), 'About Us')).toBeFocused();
+  });
+});
+
 test.describe('moving pictures', () => {
   const running = (screen: Locator) =>
     screen

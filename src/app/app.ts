@@ -22,6 +22,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Device } from '../platform/device';
 import { Dialogs } from '../platform/dialogs';
 import { NavElement, Navigation } from '../platform/navigation';
+import { ScreenFocus } from '../platform/screen-focus';
 import { ScreenName } from '../platform/screen-name';
 import { SHOP_SETTINGS } from '../platform/shop-settings';
 import { AppEvents } from '../store/app-events';
@@ -68,6 +69,8 @@ export class MyApp implements AfterViewInit {
   private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly dialogs = inject(Dialogs);
+  protected readonly screenFocus = inject(ScreenFocus);
+  private screenChanges = 0;
   private readonly device = inject(Device);
   private readonly platform = inject(Platform);
   private readonly settings = inject(SHOP_SETTINGS);
@@ -107,6 +110,7 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.navRef().nativeElement as NavElement);
+    this.screenFocus.watch();
     // The first screen's code is evaluated in one task and drawn in the next: neither holds the
     // browser for the length of both.
     void this.navigation
@@ -239,7 +243,12 @@ export class MyApp implements AfterViewInit {
     }
   }
 
-  protected syncHistory(): void {
+  /** After each screen change: the history follows the stack, and a lost focus the new screen. */
+  protected screenChanged(): void {
     void this.navigation.syncHistory();
+    // The first screen starts where the browser starts a page: from the top of the document.
+    if (this.screenChanges++ > 0) {
+      this.screenFocus.settle();
+    }
   }
 }

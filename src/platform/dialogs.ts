@@ -10,6 +10,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertInput } from '@ionic/core/components';
 import { shownText } from '../values/json-values';
 import { FocusReturn } from './focus-return';
+import { ScreenFocus } from './screen-focus';
 
 export type PromptInput = Pick<
   AlertInput,
@@ -49,7 +50,8 @@ export class Dialogs {
   private readonly environment = inject(EnvironmentInjector);
   private modalController: Promise<ModalController> | undefined;
   private readonly dismissals = new Set<Promise<void>>();
-  private readonly focusReturn = new FocusReturn(inject(DOCUMENT));
+  private readonly screenFocus = inject(ScreenFocus);
+  private readonly focusReturn = new FocusReturn(inject(DOCUMENT), () => this.screenFocus.settle());
 
   /** Shows an alert; resolves with the text of the button that closed it. */
   async alert(

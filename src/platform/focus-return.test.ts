@@ -47,19 +47,22 @@ describe('the focus going back after dialogs', () => {
     expect(document.activeElement).toBe(control);
   });
 
-  it.each<[string, (s: ReturnType<typeof screen>) => void, 'control' | 'email' | 'body']>([
+  it.each<[string, (s: ReturnType<typeof screen>) => void, 'control' | 'email' | 'body', boolean]>([
     [
       're-enabled a moment later',
       (s) => setTimeout(() => (s.control.disabled = false), 300),
       'control',
+      false,
     ],
-    ['the screen focused a field itself', (s) => s.email.focus(), 'email'],
-    ['her screen was left', (s) => s.page.classList.add('ion-page-hidden'), 'body'],
-    ['her screen was removed', (s) => s.page.remove(), 'body'],
-    ['still disabled long after', () => undefined, 'body'],
-  ])('after a loading indicator and an alert: %s', (_case, meanwhile, expected) => {
+    ['the screen focused a field itself', (s) => s.email.focus(), 'email', false],
+    // The screen in front is then told that the focus is lost.
+    ['her screen was left', (s) => s.page.classList.add('ion-page-hidden'), 'body', true],
+    ['her screen was removed', (s) => s.page.remove(), 'body', true],
+    ['still disabled long after', () => undefined, 'body', false],
+  ])('after a loading indicator and an alert: %s', (_case, meanwhile, expected, told) => {
     const s = screen();
-    const focus = new FocusReturn(document);
+    const onLost = vi.fn();
+    const focus = new FocusReturn(document, onLost);
     s.control.focus();
     loadingThenAlert(focus, s.control);
     meanwhile(s);
@@ -69,15 +72,21 @@ describe('the focus going back after dialogs', () => {
     vi.advanceTimersByTime(5000);
     const shown = { control: s.control, email: s.email, body: document.body }[expected];
     expect(document.activeElement).toBe(shown);
+    expect(onLost).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 
-  it('moves nothing when no control had the focus', () => {
+  it('moves nothing itself when no control had the focus, and tells once the dialogs are gone', () => {
     const { control } = screen();
-    const focus = new FocusReturn(document);
+    const onLost = vi.fn();
+    const focus = new FocusReturn(document, onLost);
     focus.opening();
+    focus.opening();
+    focus.closed();
+    expect(onLost).not.toHaveBeenCalled();
     focus.closed();
     vi.advanceTimersByTime(2000);
     expect(document.activeElement).not.toBe(control);
+    expect(onLost).toHaveBeenCalledTimes(1);
   });
 
   it('focuses the button inside a control drawn in a shadow root', () => {

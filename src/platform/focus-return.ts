@@ -1,7 +1,7 @@
 /** What can take the keyboard focus inside a control drawn in a shadow root (an Ionic button). */
 const INNER_FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 /** Where a control is out of reach: a screen that has been left, or the app behind a dialog. */
-const OUT_OF_REACH = '.ion-page-hidden, [aria-hidden="true"], [inert]';
+export const OUT_OF_REACH = '.ion-page-hidden, [aria-hidden="true"], [inert]';
 const RETRY_MS = 50;
 /** How long after the last dialog closed the control may take to be usable again. */
 const GIVE_UP_MS = 1500;
@@ -12,7 +12,8 @@ const GIVE_UP_MS = 1500;
  * customer goes on where she was instead of at the top of the page. The control is often still
  * disabled when the last dialog closes (the screen re-enables it once its request has ended): the
  * focus goes back as soon as it can take it. Nothing is moved when something else has taken the
- * focus meanwhile, or when the control has gone with its screen.
+ * focus meanwhile. When the control has gone with its screen, or the dialogs were opened from
+ * nowhere in particular, `onLost` is told, so that the focus goes to the screen now in front.
  */
 export class FocusReturn {
   private target: HTMLElement | undefined;
@@ -20,7 +21,10 @@ export class FocusReturn {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private giveUpAt = 0;
 
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    private readonly onLost: () => void = () => undefined,
+  ) {}
 
   /** A dialog opens. The first of a run of dialogs remembers the control that has the focus. */
   opening(): void {
@@ -37,10 +41,17 @@ export class FocusReturn {
   /** A dialog has closed. Once none is open, the focus goes back. */
   closed(): void {
     this.open = Math.max(0, this.open - 1);
-    if (this.open === 0 && this.target !== undefined) {
-      this.giveUpAt = Date.now() + GIVE_UP_MS;
-      this.giveBack();
+    if (this.open > 0) {
+      return;
     }
+    if (this.target === undefined) {
+      if (this.focusLost()) {
+        this.onLost();
+      }
+      return;
+    }
+    this.giveUpAt = Date.now() + GIVE_UP_MS;
+    this.giveBack();
   }
 
   private giveBack(): void {
@@ -49,13 +60,16 @@ export class FocusReturn {
     if (this.open > 0 || target === undefined) {
       return;
     }
-    const active = this.doc.activeElement;
-    const focusLost = active === null || active === this.doc.body;
-    if (!focusLost || !target.isConnected || target.closest(OUT_OF_REACH)) {
+    if (!this.focusLost()) {
       this.target = undefined;
       return;
     }
-    if (focusOn(target, this.doc)) {
+    if (!target.isConnected || target.closest(OUT_OF_REACH)) {
+      this.target = undefined;
+      this.onLost();
+      return;
+    }
+    if (focusOn(target)) {
       this.target = undefined;
       return;
     }
@@ -64,6 +78,11 @@ export class FocusReturn {
       return;
     }
     this.retry = setTimeout(() => this.giveBack(), RETRY_MS);
+  }
+
+  private focusLost(): boolean {
+    const active = this.doc.activeElement;
+    return active === null || active === this.doc.body;
   }
 
   private stopRetrying(): void {
@@ -75,7 +94,8 @@ export class FocusReturn {
 }
 
 /** Focuses the control (its inner element when drawn in a shadow root); true when it took it. */
-function focusOn(target: HTMLElement, doc: Document): boolean {
+export function focusOn(target: HTMLElement): boolean {
+  const doc = target.ownerDocument;
   if (target.hasAttribute('disabled') || target.getAttribute('aria-disabled') === 'true') {
     return false;
   }
