@@ -105,8 +105,11 @@ test.describe('orders journey', () => {
     await expect(orderNumbers(orders)).toHaveText(['Order # 5001']);
     await expect(orderRows(orders).first()).toContainText('Delivered');
     await expect(orderRows(orders).first()).toContainText('Number of items: 2');
-    await expect(orderRows(orders).first()).toContainText('Total: PKR 1,390');
-    await expect(orderRows(orders).first()).toContainText(/Order Created: \d{1,2} \w{3} \d{4}, /);
+    // The amount and the times as the server gave them.
+    await expect(orderRows(orders).first()).toContainText('Total: PKR 1390');
+    await expect(orderRows(orders).first()).toContainText(
+      /Order Created: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/,
+    );
     await expect(status(orders)).toHaveText('1 normal order');
 
     await chooseList(orders, 'MONTHLY');
@@ -119,7 +122,7 @@ test.describe('orders journey', () => {
     await expect(details.getByText('Order Status: Confirmed')).toBeVisible();
     await expect(details.getByText('Comments: Please deliver in the first week')).toBeVisible();
     await expect(details.getByText('TOTAL AMOUNT:')).toBeVisible();
-    await expect(details.getByText('PKR 1,120')).toBeVisible();
+    await expect(details.getByText('PKR 1120')).toBeVisible();
     expect(JSON.parse((await storeValue(page, 'orderDetails')) ?? '{}')).toMatchObject({
       id: 5002,
       cart: { shippingDetails: { isRecursive: 'yes' } },

@@ -197,12 +197,12 @@ test.describe('the purse and the history, against the stand-in server', () => {
     await expect(page).toHaveTitle('Peridots History · Lumessa');
     const rows = history.locator('.movement');
     await expect(rows.nth(0)).toContainText(`Peridots sent to customer #${FRIEND_ID}`);
-    await expect(rows.nth(0)).toContainText('Peridots Count: \u2212250 Debit');
+    // The count and the time as the server sent them.
+    await expect(rows.nth(0).locator('.count')).toHaveText('Peridots Count: -250');
     await expect(rows.nth(1)).toContainText('Peridots redeemed from a coupon');
-    await expect(rows.nth(1)).toContainText('Peridots Count: +1,000 Credit');
-    await expect(rows.nth(0).locator('time')).toHaveAttribute(
-      'datetime',
-      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/,
+    await expect(rows.nth(1).locator('.count')).toHaveText('Peridots Count: 1000');
+    await expect(rows.nth(0).locator('.when')).toHaveText(
+      /^Date & Time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
     );
     const count = await rows.count();
     await expect(history.getByRole('status')).toHaveText(`${count} Peridots movements`);
@@ -246,7 +246,7 @@ test.describe('the purse and the history, against the stand-in server', () => {
     await expect(history.locator('ion-refresher')).toHaveClass(/refresher-native/);
     await pullDown(page, first, history.locator('ion-refresher'));
     await expect(first).toContainText(`Peridots received from customer #${FRIEND_ID}`);
-    await expect(first).toContainText('Peridots Count: +5 Credit');
+    await expect(first.locator('.count')).toHaveText('Peridots Count: 5');
     expect(fetched).toBe(2);
     await expect(history.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await expect(page.locator('ion-loading')).toHaveCount(0);

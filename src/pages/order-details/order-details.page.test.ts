@@ -76,8 +76,8 @@ describe('OrderDetailsPage shows', () => {
         'SHIPPED TO: Ayesha Khan House 12, Street 4, Gulberg III, 54660, Lahore +923001234567',
         'Comments: Please deliver in the first week of every month.',
         'Delivery Type: Standard Payment Method: Cash on Delivery',
-        'Items: Lumessa Essentials Ultra Thin Day Pads with Wings PKR - 320 Units per pack 10 pads Quantity × 3',
-        'Delivery Charges: PKR 200 TOTAL AMOUNT: PKR 1,160',
+        'Items: Lumessa Essentials Ultra Thin Day Pads with Wings PKR - 320 Units per pack 10 pads Quantity 3',
+        'Delivery Charges: PKR 200 TOTAL AMOUNT: PKR 1160',
         'Cancel monthly subsciption',
       ].join(' '),
     );
@@ -99,7 +99,7 @@ describe('OrderDetailsPage shows', () => {
       '<p>Pads, wipes and <b>a heat patch</b></p>',
     );
     expect(screen.text()).toContain(
-      'Urgent Help Kit PKR - 1,500 Pads, wipes and a heat patch Quantity × 1',
+      'Urgent Help Kit PKR - 1500 Pads, wipes and a heat patch Quantity 1',
     );
     expect(screen.text()).toContain('Delivery Charges: PKR 0');
   });
@@ -126,7 +126,7 @@ describe('OrderDetailsPage shows', () => {
     const screen = await openDetails(handedOver({}, [], { cart: '{"cartItems":[{"prodID"' }));
     expect(screen.text()).toContain('Order Status: Confirmed');
     expect(screen.text()).toContain('The items of this order cannot be shown.');
-    expect(screen.text()).toContain('TOTAL AMOUNT: PKR 1,160');
+    expect(screen.text()).toContain('TOTAL AMOUNT: PKR 1160');
     expect(buttons(screen)).toEqual([]);
   });
 

@@ -1,4 +1,3 @@
-import { shownAmount } from '../../values/shown-values';
 import { readOrderRecord } from '../../providers/rest/order-replies';
 import { isBlank, shownText } from '../../values/json-values';
 
@@ -56,7 +55,7 @@ function itemView(entry: Record<string, unknown>, packaged: boolean): OrderItemV
     picture: packaged ? entry['displayImage'] : entry['image1'],
     company: packaged ? '' : shownText(entry['company']),
     prodName: shownText(entry['prodName']),
-    price: shownAmount(entry['price']),
+    price: shownText(entry['price']),
     units: packaged ? '' : shownText(entry['units']),
     description: packaged ? shownText(entry['prodDescription']) : '',
     quantity: shownText(entry['quantity']),
@@ -83,8 +82,8 @@ export function orderView(stored: unknown): OrderView | undefined {
     paymentMethod: order.payment_method,
     itemsKnown: order.document !== undefined,
     items: (order.document?.cartItems ?? []).map((entry) => itemView(entry, packaged)),
-    deliveryCharges: shownAmount(shipping['deliveryCharges']),
-    total: shownAmount(order.total_price),
+    deliveryCharges: shownText(shipping['deliveryCharges']),
+    total: shownText(order.total_price),
     subscription:
       order.document === undefined
         ? undefined

@@ -1,5 +1,5 @@
 import type { OrderRecord } from '../../providers/rest/order-replies';
-import { ShownTime, shownAmount, shownTime } from '../../values/shown-values';
+import { shownText } from '../../values/json-values';
 import type { OrderList } from './order-lists';
 
 /** One order as its row shows it. */
@@ -8,9 +8,10 @@ export interface OrderRow {
   status: string;
   /** Entries of the order, not units: one entry of quantity 3 is one item. */
   itemCount: number;
+  /** The amount and the two times as the server gave them. */
   total: string;
-  created: ShownTime;
-  updated: ShownTime;
+  created: string;
+  updated: string;
 }
 
 export function orderRow(order: OrderRecord): OrderRow {
@@ -18,9 +19,9 @@ export function orderRow(order: OrderRecord): OrderRow {
     id: order.id,
     status: order.status,
     itemCount: order.document?.cartItems.length ?? 0,
-    total: shownAmount(order.total_price),
-    created: shownTime(order.created_on),
-    updated: shownTime(order.updated_on),
+    total: shownText(order.total_price),
+    created: order.created_on,
+    updated: order.updated_on,
   };
 }
 

@@ -71,7 +71,7 @@ async function pull(screen: Screen): Promise<void> {
 }
 
 describe('OrdersPage', () => {
-  it('lists normal orders under NORMAL and monthly ones under MONTHLY, in the server’s order', async () => {
+  it('lists normal orders under NORMAL and monthly ones under MONTHLY, in the server’s order, their texts as they came', async () => {
     const screen = await openOrders(orders);
 
     expect(screen.log.entries).toEqual(['loading', 'request getOrders', 'loading gone']);
@@ -80,16 +80,15 @@ describe('OrdersPage', () => {
       'MONTHLY',
     ]);
     expect(rowTexts(screen)).toEqual([
-      'Order # 5002 Confirmed Number of items: 2 Total: PKR 1,200 Order Created: 2 Mar 2026, 2:05 PM Last Updated: 3 Mar 2026, 9:00 AM',
-      'Order # 5001 Delivered Number of items: 1 Total: PKR 1,250 Order Created: last year Last Updated: 3 Mar 2026, 9:00 AM',
+      'Order # 5002 Confirmed Number of items: 2 Total: PKR 1200 Order Created: 2026-03-02 14:05:09 Last Updated: 2026-03-03 09:00:00',
+      'Order # 5001 Delivered Number of items: 1 Total: PKR 1250 Order Created: last year Last Updated: 2026-03-03 09:00:00',
     ]);
-    expect(screen.element('.order time')?.getAttribute('datetime')).toBe('2026-03-02T14:05:09');
     expect(announced(screen)).toBe('2 normal orders');
 
     await choose(screen, 'monthly');
     // One entry of three packs is one item.
     expect(rowTexts(screen)).toEqual([
-      'Order # 5003 Confirmed Number of items: 1 Total: PKR 700 Order Created: 2 Mar 2026, 2:05 PM Last Updated: 3 Mar 2026, 9:00 AM',
+      'Order # 5003 Confirmed Number of items: 1 Total: PKR 700 Order Created: 2026-03-02 14:05:09 Last Updated: 2026-03-03 09:00:00',
     ]);
     expect(announced(screen)).toBe('1 monthly order');
     expect(screen.rest.callsOf('getOrders')).toHaveLength(1);

@@ -34,8 +34,15 @@ function openHistory(...replies: Answer[]) {
 type Screen = Awaited<ReturnType<typeof openHistory>>;
 
 const announced = (screen: Screen) => screen.element('[role="status"]')?.textContent?.trim();
+/** Each row's lines (description, count, time), one space between them. */
 const rowTexts = (screen: Screen) =>
-  screen.elements('.movement').map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
+  screen
+    .elements('.movement')
+    .map((row) =>
+      [...row.querySelectorAll('ion-label > *')]
+        .map((line) => line.textContent?.replace(/\s+/g, ' ').trim())
+        .join(' '),
+    );
 
 /** Pulls the list down, as the customer does; resolves with what the control was told. */
 async function pull(screen: Screen): Promise<string[]> {
@@ -51,21 +58,20 @@ async function pull(screen: Screen): Promise<string[]> {
 }
 
 describe('PeridotsHistoryPage', () => {
-  it('lists the movements in the server’s order: credits and debits by sign, word and colour', async () => {
-    const screen = await openHistory(history);
+  it('lists the movements in the server’s order, the count and the time as they came', async () => {
+    const screen = await openHistory({
+      ...history,
+      DATA: [
+        ...history.DATA,
+        { id: 7, description: 'Quiz reward', peridots: '1234567', time_stamp: 'yesterday' },
+      ],
+    });
 
     expect(screen.log.entries).toEqual(['loading', 'request getPeridotsHistory', 'loading gone']);
     expect(rowTexts(screen)).toEqual([
-      'Peridots redeemed from a coupon Peridots Count: +250 Credit Date & Time: 2 Mar 2026, 2:05 PM',
-      'Peridots sent to customer #1002 Peridots Count: \u22125,000 Debit Date & Time: 20 Feb 2026, 9:00 AM',
-    ]);
-    expect(screen.elements('.movement').map((row) => row.className)).toEqual([
-      expect.stringContaining('credit'),
-      expect.stringContaining('debit'),
-    ]);
-    expect(screen.elements('.movement time').map((time) => time.getAttribute('datetime'))).toEqual([
-      '2026-03-02T14:05:09',
-      '2026-02-20T09:00:00',
+      'Peridots redeemed from a coupon Peridots Count: 250 Date & Time: 2026-03-02 14:05:09',
+      'Peridots sent to customer #1002 Peridots Count: -5000 Date & Time: 2026-02-20 09:00:00',
+      'Quiz reward Peridots Count: 1234567 Date & Time: yesterday',
     ]);
     expect(
       screen
@@ -74,15 +80,15 @@ describe('PeridotsHistoryPage', () => {
     ).toEqual([
       ['img/peridotIcon.png', ''],
       ['img/peridotIcon.png', ''],
+      ['img/peridotIcon.png', ''],
     ]);
-    expect(announced(screen)).toBe('2 Peridots movements');
+    expect(announced(screen)).toBe('3 Peridots movements');
   });
 
-  it('an empty history says so', async () => {
+  it('an empty history shows an empty screen, with no text', async () => {
     const screen = await openHistory({ status: 'success', count: 0, DATA: [] });
     expect(screen.elements('.movement')).toEqual([]);
-    expect(screen.element('.note')?.textContent?.trim()).toBe('You have no Peridots movements yet');
-    expect(announced(screen)).toBe('You have no Peridots movements yet');
+    expect(screen.element('ion-content')?.textContent?.trim()).toBe('');
   });
 
   it.each([
@@ -124,7 +130,7 @@ describe('PeridotsHistoryPage', () => {
     expect(await pull(screen)).toEqual(['complete']);
     expect(screen.log.entries.slice(3)).toEqual(['request getPeridotsHistory', 'refresher closed']);
     expect(rowTexts(screen)[0]).toBe(
-      'Eid gift from Lumessa Peridots Count: +5,600 Credit Date & Time: 3 Mar 2026, 10:00 AM',
+      'Eid gift from Lumessa Peridots Count: 5600 Date & Time: 2026-03-03 10:00:00',
     );
     expect(announced(screen)).toBe('3 Peridots movements');
   });

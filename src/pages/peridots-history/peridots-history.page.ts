@@ -7,15 +7,12 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
 import { screenOpen } from '../../platform/screen-open';
@@ -23,7 +20,7 @@ import { serverRequest } from '../../platform/server-request';
 import { HistoryEntry, readHistoryEntries } from '../../providers/rest/peridot-replies';
 import { RestProvider } from '../../providers/rest/rest';
 import { ServerReply, isSuccess } from '../../providers/rest/server-reply';
-import { Direction, historyRow, historySummary } from './history-rows';
+import { historySummary } from './history-rows';
 
 /** The part of the pull-to-refresh control the screen needs. */
 export interface Refresher {
@@ -49,7 +46,6 @@ const FAILED_NOTE = 'Your Peridots history could not be loaded. Pull down to try
     IonItem,
     IonThumbnail,
     IonLabel,
-    IonIcon,
   ],
   templateUrl: './peridots-history.page.html',
   styleUrl: './peridots-history.page.scss',
@@ -60,9 +56,8 @@ export class PeridotsHistoryPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly open = screenOpen();
 
-  private readonly entries = signal<HistoryEntry[]>([]);
+  protected readonly rows = signal<HistoryEntry[]>([]);
   protected readonly state = signal<HistoryState>('loading');
-  protected readonly rows = computed(() => this.entries().map(historyRow));
   protected readonly announcement = computed(() => {
     switch (this.state()) {
       case 'loading':
@@ -74,19 +69,6 @@ export class PeridotsHistoryPage implements OnInit {
     }
   });
   protected readonly failedNote = FAILED_NOTE;
-  protected readonly emptyNote = historySummary(0);
-  protected readonly directionWord: Record<Direction, string> = {
-    credit: 'Credit',
-    debit: 'Debit',
-  };
-  protected readonly directionIcon: Record<Direction, string> = {
-    credit: 'add-circle-outline',
-    debit: 'remove-circle-outline',
-  };
-
-  constructor() {
-    addIcons({ addCircleOutline, removeCircleOutline });
-  }
 
   ngOnInit(): void {
     void this.loadHistory();
@@ -133,7 +115,7 @@ export class PeridotsHistoryPage implements OnInit {
   }
 
   private show(reply: ServerReply): void {
-    this.entries.set(readHistoryEntries(reply));
+    this.rows.set(readHistoryEntries(reply));
     this.state.set('shown');
   }
 

@@ -42,7 +42,7 @@ describe('readTransferReply', () => {
 });
 
 describe('readHistoryEntries', () => {
-  it('keeps the order and the texts, reads signed counts given as numbers or text', () => {
+  it('keeps the order and the texts as they came, counts given as numbers or text', () => {
     const entries = readHistoryEntries({
       status: 'success',
       DATA: [
@@ -53,19 +53,9 @@ describe('readHistoryEntries', () => {
       ],
     });
     expect(entries).toEqual([
-      {
-        description: 'Eid gift',
-        peridots: 5600,
-        peridotsText: '5600',
-        time_stamp: '2026-03-02 14:05:09',
-      },
-      {
-        description: 'Sent',
-        peridots: -500,
-        peridotsText: '-500',
-        time_stamp: '2026-03-01 09:00:00',
-      },
-      { description: '', peridots: undefined, peridotsText: 'lots', time_stamp: '' },
+      { description: 'Eid gift', peridots: '5600', time_stamp: '2026-03-02 14:05:09' },
+      { description: 'Sent', peridots: '-500', time_stamp: '2026-03-01 09:00:00' },
+      { description: '', peridots: 'lots', time_stamp: '' },
     ]);
   });
 

@@ -42,10 +42,9 @@ export function readTransferReply(reply: ServerReply): TransferReply {
 /** One movement of the customer's Peridots, as the server recorded it. */
 export interface HistoryEntry {
   description: string;
-  /** The signed count: positive for Peridots received, negative for Peridots spent or sent. */
-  peridots: number | undefined;
-  /** The count as the server sent it, for a count that is not a whole number. */
-  peridotsText: string;
+  /** The count as the server sent it: the screen shows it unchanged. */
+  peridots: string;
+  /** The time as the server sent it, shown unchanged too. */
   time_stamp: string;
 }
 
@@ -55,8 +54,7 @@ export function readHistoryEntries(reply: ServerReply): HistoryEntry[] {
     .filter(isPlainObject)
     .map((entry) => ({
       description: shownText(entry['description']),
-      peridots: readWholeNumber(entry['peridots']),
-      peridotsText: shownText(entry['peridots']),
+      peridots: shownText(entry['peridots']),
       time_stamp: shownText(entry['time_stamp']),
     }));
 }
