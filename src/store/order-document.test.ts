@@ -142,6 +142,19 @@ describe('the order total', () => {
     ['a package', [comfort], 'package', 1700],
     ['a help kit goes out free', [kit], 'help', 450],
     ['an empty cart still pays delivery', [], 'normal', 200],
+    // 3 × 99.99 + 200 adds up to 499.96999999999997 in floating point.
+    [
+      'prices with paisa, to the paisa',
+      [{ ...pads, price: '99.99', quantity: 3 }],
+      'normal',
+      499.97,
+    ],
+    [
+      '0.1 three times is 0.3, not 0.30000000000000004',
+      [{ ...pads, price: '0.1', quantity: 3 }],
+      'help',
+      0.3,
+    ],
   ])('%s: %d', (_case, items, kind, total) => {
     expect(orderTotal(items, deliveryChargeFor(kind))).toBe(total);
   });

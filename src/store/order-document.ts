@@ -59,9 +59,13 @@ export function deliveryChargeFor(kind: CartKind): number {
   return kind === 'help' ? 0 : STANDARD_DELIVERY_CHARGE;
 }
 
-/** What the customer pays in PKR: the entries' prices times their quantities, plus delivery. */
+/**
+ * What the customer pays in PKR: the entries' prices times their quantities, plus delivery, to the
+ * paisa: prices with paisa summed in floating point would otherwise show and be sent as
+ * 499.96999999999997.
+ */
 export function orderTotal(items: readonly CartEntry[], deliveryCharges: number): number {
-  return cartTotal(items) + deliveryCharges;
+  return Math.round((cartTotal(items) + deliveryCharges) * 100) / 100;
 }
 
 /**
