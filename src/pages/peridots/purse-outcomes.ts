@@ -54,9 +54,11 @@ export function transferRefusal(
     return 'You can not send peridots to yourself';
   }
   const balance = balanceOf(record);
-  // As numbers: compared as text, "20" would count as more than "100".
-  const amount = readWholeNumber(typed.gems);
-  if (amount !== undefined && amount > balance) {
+  // As numbers: compared as text, "20" would count as more than "100". Any number counts here,
+  // "150.5" and "1e3" too: more than she has is refused with the amount she can send.
+  const text = typed.gems.trim();
+  const amount = text === '' ? NaN : Number(text);
+  if (Number.isFinite(amount) && amount > balance) {
     return `You do not have enough Peridots. You can send ${balance} peridots max`;
   }
   return undefined;
