@@ -104,11 +104,10 @@ export class OrderDetailsPage {
       if (!reply || !this.open()) {
         return;
       }
-      await this.dialogs.alert('Success', change.done);
-      // Had she gone back meanwhile, popping now would close the list under her.
-      if (this.open()) {
-        await this.navigation.pop();
-      }
+      // The list reloads under the alert: once she has read it, the order is in its new list.
+      const told = this.dialogs.alert('Success', change.done);
+      await this.navigation.pop();
+      await told;
     });
   }
 }
