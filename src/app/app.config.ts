@@ -5,6 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { list } from 'ionicons/icons';
 import { nextTask } from '../platform/idle';
 import { SCREEN_REGISTRY } from '../platform/navigation';
 import { provideIonic } from '../platform/provide-ionic';
@@ -17,7 +18,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // The home screen's menu button shows a list.
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, menuIcon: list }),
     { provide: SCREEN_REGISTRY, useValue: screenRegistry },
     { provide: SHOP_SETTINGS, useValue: shopSettings },
     // The local store must be loaded before the first screen reads it. The app's frame is drawn in
