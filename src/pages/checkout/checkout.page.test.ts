@@ -533,7 +533,7 @@ describe('CONFIRM & PAY placing the order', () => {
     },
   );
 
-  it('a reply that comes after the screen closed still empties the cart, and shows nothing', async () => {
+  it('a reply that comes after the screen closed still empties the cart and says the order is placed, without the confirmation', async () => {
     const screen = await openCheckout();
     await screen.tap('.peridots-card');
     await screen.tap('CONFIRM & PAY');
@@ -547,6 +547,7 @@ describe('CONFIRM & PAY placing the order', () => {
         'store userDetails',
         'store isPackage=no',
         'store isHelp=no',
+        'alert Success: Your order has been successfully placed.',
         'store cartObj=[]',
         'store isPackage=no',
         'store isHelp=no',

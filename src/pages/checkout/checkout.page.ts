@@ -269,9 +269,8 @@ export class CheckoutPage {
       lowerStoredBalance(this.store, customerId, peridotsFor(totalPrice));
     }
     this.cart.setKind('normal');
-    const told = this.open()
-      ? this.dialogs.alert('Success', 'Your order has been successfully placed.')
-      : Promise.resolve(undefined);
+    // She is told even if she has left the screen meanwhile (the browser's Back): the order stands.
+    const told = this.dialogs.alert('Success', 'Your order has been successfully placed.');
     this.items.set([]);
     this.cart.clear();
     this.calculatePrice();
