@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page, Route, TestInfo } from '@playwright/test';
-import { list } from 'ionicons/icons';
 import { readFileSync } from 'node:fs';
 import {
   alertBox,
@@ -857,15 +856,12 @@ test.describe('the keyboard focus on a screen change', () => {
   }) => {
     const start = await home({ page, ...sessions });
     const menuButton = start.getByRole('button', { name: 'menu' });
-    // It shows a list.
-    expect(
-      await start
-        .locator('ion-menu-button')
-        .evaluate(
-          (button) =>
-            (button.shadowRoot?.querySelector('ion-icon') as { icon?: string } | null)?.icon,
-        ),
-    ).toBe(list);
+    // It shows a list: the icon of that name, drawn.
+    const icon = start.locator('ion-menu-button > ion-icon');
+    await expect(icon).toHaveAttribute('name', 'list');
+    await expect
+      .poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg') !== null))
+      .toBe(true);
     const menu = page.locator('ion-menu');
     // The menu and its entries are drawn a moment after the first screen.
     await expect(menu.locator('ion-item').filter({ hasText: 'About' })).toBeAttached();

@@ -5,7 +5,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { list } from 'ionicons/icons';
 import { nextTask } from '../platform/idle';
 import { SCREEN_REGISTRY } from '../platform/navigation';
 import { provideIonic } from '../platform/provide-ionic';
@@ -18,8 +17,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // The home screen's menu button shows a list.
-    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, menuIcon: list }),
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
     { provide: SCREEN_REGISTRY, useValue: screenRegistry },
     { provide: SHOP_SETTINGS, useValue: shopSettings },
     // The local store must be loaded before the first screen reads it. The app's frame is drawn in

@@ -1,9 +1,12 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { list } from 'ionicons/icons';
 import { BackButton } from '../back-button/back-button';
 import { ScreenTitle } from './screen-title';
 
@@ -21,7 +24,16 @@ export { documentTitle, reachableScrolling } from './screen-title';
  */
 @Component({
   selector: 'app-screen-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonMenuButton, BackButton, ScreenTitle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonMenuButton,
+    IonIcon,
+    BackButton,
+    ScreenTitle,
+  ],
   template: `
     <app-screen-title [title]="title()" />
     @if (bar()) {
@@ -29,7 +41,10 @@ export { documentTitle, reachableScrolling } from './screen-title';
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             @if (start() === 'menu') {
-              <ion-menu-button aria-label="menu" />
+              <!-- The menu button shows a list. -->
+              <ion-menu-button aria-label="menu"
+                ><ion-icon name="list" aria-hidden="true"
+              /></ion-menu-button>
             } @else if (start() === 'back') {
               <app-back-button />
             }
@@ -78,4 +93,8 @@ export class ScreenHeader {
   readonly bar = input(true);
   /** False when the screen shows its title as its own first heading (the product's name). */
   readonly showTitle = input(true);
+
+  constructor() {
+    addIcons({ list });
+  }
 }
