@@ -1,7 +1,7 @@
 import type { CouponReply, TransferReply } from '../../providers/rest/peridot-replies';
 import type { LocalStore } from '../../store/local-store';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
-import { readWholeNumber } from '../../values/json-values';
+import { readPrice, readWholeNumber } from '../../values/json-values';
 
 /** What the purse tells the server alongside a coupon's Peridots. */
 export const COUPON_DESCRIPTION = 'Peridots redeemed from a coupon';
@@ -56,8 +56,7 @@ export function transferRefusal(
   const balance = balanceOf(record);
   // As numbers: compared as text, "20" would count as more than "100". Any number counts here,
   // "150.5" and "1e3" too: more than she has is refused with the amount she can send.
-  const text = typed.gems.trim();
-  const amount = text === '' ? NaN : Number(text);
+  const amount = readPrice(typed.gems);
   if (Number.isFinite(amount) && amount > balance) {
     return `You do not have enough Peridots. You can send ${balance} peridots max`;
   }
