@@ -25,7 +25,6 @@ import {
 } from '../../src/providers/rest/transport';
 import { LocalStore, PERSISTENT_BACKEND } from '../../src/store/local-store';
 import { SHOP_OPERATIONS } from '../src/app';
-import { OPERATION_FIELDS } from '../src/http/operation-fields';
 import { Refusal } from '../src/http/refusal';
 import { RequestFields } from '../src/http/request-fields';
 
@@ -169,7 +168,6 @@ describe('the app and the shop speak the same operations', () => {
   it('every operation of the shop has a client operation, and the other way round', () => {
     const shop = SHOP_OPERATIONS.map((operation) => operation.name).sort();
     expect(Object.keys(CALLS).sort()).toEqual(shop);
-    expect(Object.keys(OPERATION_FIELDS).sort()).toEqual(shop);
   });
 
   it.each(SHOP_OPERATIONS.map((operation) => [operation.name, operation] as const))(
@@ -188,7 +186,7 @@ describe('the app and the shop speak the same operations', () => {
       if (operation.fields === 'form') {
         expect(sent.hasQuery, `${name}: a form operation takes no query`).toBe(false);
       }
-      expect(sent.names, `${name}: field names the app sends`).toEqual(OPERATION_FIELDS[name]);
+      expect(sent.names, `${name}: field names the app sends`).toEqual(operation.fieldNames);
       expect(sent.value('REQUEST_TYPE'), `${name}: REQUEST_TYPE`).toBe(operation.requestType);
       if (operation.token && operation.customerField !== undefined) {
         expect(
@@ -201,7 +199,7 @@ describe('the app and the shop speak the same operations', () => {
 });
 
 describe('an operation reads only the fields it declares', () => {
-  const declared = OPERATION_FIELDS['login'];
+  const declared = SHOP_OPERATIONS.find((operation) => operation.name === 'login')?.fieldNames;
   const fields = new RequestFields(
     new Map([
       ['REQUEST_TYPE', 'LOGIN'],

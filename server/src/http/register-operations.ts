@@ -4,7 +4,6 @@ import { clientAddress } from '../security/client-address';
 import type { RateLimiter } from '../security/rate-limits';
 import { customerOfToken } from '../security/session-tokens';
 import type { Operation, Reply } from './operation';
-import { MULTI_LINE_FIELDS, OPERATION_FIELDS } from './operation-fields';
 import { badRequest, Refusal } from './refusal';
 import {
   bodyLimitOf,
@@ -49,11 +48,11 @@ async function runOperation(
   try {
     // A body over the operation's limit is refused on its declared length, before anything
     // else is done for it.
-    checkDeclaredLength(c.req.raw, bodyLimitOf(operation.name));
+    checkDeclaredLength(c.req.raw, bodyLimitOf(operation));
     const origin = new URL(c.req.url).origin;
     const address = clientAddress(c);
     if (!operation.token) {
-      limits.admitOperation(operation.name, { address });
+      limits.admitOperation(operation.limits, { address });
       const fields = await readFields(c, operation);
       return await operation.handle({ db, fields, origin, now: clock(), address, limits });
     }
@@ -63,7 +62,7 @@ async function runOperation(
       throw new Refusal(401, { status: 'fail', message: 'missing or invalid AUTH-TOKEN' });
     }
     // Counted before the body is read: a flood costs the shop as little as possible.
-    limits.admitOperation(operation.name, { address, customerId });
+    limits.admitOperation(operation.limits, { address, customerId });
     const fields = await readFields(c, operation);
     if (operation.customerField !== undefined) {
       const named = parseWholeNumber(fields.present(operation.customerField));
@@ -109,7 +108,7 @@ async function readFields(c: Context, operation: Operation): Promise<RequestFiel
       values.set(name, value);
     }
   } else {
-    const body = await readBody(c.req.raw, bodyLimitOf(operation.name));
+    const body = await readBody(c.req.raw, bodyLimitOf(operation));
     const type = c.req.header('Content-Type') ?? '';
     // Counted on the bytes: a form of a million fields is never parsed into one.
     if (countFormFields(body, type) > MAX_FORM_FIELDS) {
@@ -131,11 +130,7 @@ async function readFields(c: Context, operation: Operation): Promise<RequestFiel
       values.set(name, value);
     }
   }
-  const fields = new RequestFields(
-    values,
-    OPERATION_FIELDS[operation.name],
-    MULTI_LINE_FIELDS[operation.name],
-  );
+  const fields = new RequestFields(values, operation.fieldNames, operation.multiLineFields);
   if (
     operation.requestType !== undefined &&
     fields.optional('REQUEST_TYPE') !== operation.requestType

@@ -1,23 +1,17 @@
+import type { Operation } from './operation';
 import { Refusal } from './refusal';
 
 /**
- * How much each operation may send, in bytes of body. A few KB carry every form of the app; the
- * profile picture travels as Base64 text inside its form, and an order carries the whole cart.
- * The biggest cart the app can build is a few hundred entries of about 700 bytes each.
+ * Bodies are limited per operation, in bytes. A few KB carry every form of the app, and an
+ * operation whose values travel in the query has no body to speak of.
  */
-const DEFAULT_BODY_BYTES = 16 * 1024;
-const BODY_BYTES: Readonly<Record<string, number>> = {
-  updateProfile: 8 * 1024 * 1024,
-  placeOrder: 256 * 1024,
-  // The answers repeat each question with its options.
-  submitQuiz: 64 * 1024,
-};
+export const FORM_BYTES = 16 * 1024;
 
 /** The most fields a form may hold: the app's largest has nine. */
 export const MAX_FORM_FIELDS = 32;
 
-export function bodyLimitOf(operationName: string): number {
-  return BODY_BYTES[operationName] ?? DEFAULT_BODY_BYTES;
+export function bodyLimitOf(operation: Operation): number {
+  return operation.fields === 'form' ? operation.bodyBytes : FORM_BYTES;
 }
 
 export function tooLarge(): Refusal {

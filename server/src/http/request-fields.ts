@@ -32,7 +32,7 @@ export function holdsControlCharacter(text: string, kind: TextKind = 'single-lin
  */
 export class RequestFields {
   /**
-   * @param declared the names the operation is declared to take (its `OPERATION_FIELDS` entry);
+   * @param declared the names the operation is declared to take (its `fieldNames`);
    *   reading any other name is a fault in the server, not in the request.
    * @param multiLine the names whose values may hold tabs and line breaks.
    */

@@ -11,10 +11,12 @@ import type { Db } from '../db/open-database';
 import { sql } from '../db/statements';
 import { failure, success, type Operation } from '../http/operation';
 import { badRequest } from '../http/refusal';
+import { FORM_BYTES } from '../http/request-body';
 import { parseWholeNumber } from '../http/request-fields';
 import { queueMail } from '../mail/outbox';
 import { changeBalance } from '../peridots/ledger';
 import { hashPassword, spendPasswordCheckTime, verifyPassword } from '../security/password-hash';
+import { SIGN_UP_LIMIT } from '../security/rate-limits';
 import { endOtherSessions, issueToken } from '../security/session-tokens';
 
 export const SIGNUP_BONUS = 1000;
@@ -45,6 +47,9 @@ const signUp: Operation = {
   fields: 'form',
   requestType: 'SIGNUP',
   token: false,
+  fieldNames: ['REQUEST_TYPE', 'email', 'password', 'phone', 'rid'],
+  bodyBytes: FORM_BYTES,
+  limits: [SIGN_UP_LIMIT],
   async handle({ db, fields, now }) {
     const email = fields.nonEmpty('email');
     const password = fields.nonEmpty('password');
@@ -99,6 +104,10 @@ const login: Operation = {
   fields: 'form',
   requestType: 'LOGIN',
   token: false,
+  fieldNames: ['REQUEST_TYPE', 'email', 'password'],
+  bodyBytes: FORM_BYTES,
+  // Failed sign-ins count inside, by the e-mail address and the connection.
+  limits: [],
   async handle({ db, fields, now, address, limits }) {
     const email = fields.present('email');
     const password = fields.present('password');
@@ -162,6 +171,10 @@ const forgotPassword: Operation = {
   fields: 'form',
   requestType: 'UPDATE_PASSWORD',
   token: false,
+  fieldNames: ['REQUEST_TYPE', 'email'],
+  bodyBytes: FORM_BYTES,
+  // Resets count inside, by the e-mail address and the connection.
+  limits: [],
   async handle({ db, fields, now, address, limits }) {
     const email = fields.present('email');
     limits.admitReset(email, address);
@@ -218,6 +231,9 @@ const changePassword: Operation = {
   requestType: 'UPDATE_PASSWORD',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id', 'password'],
+  bodyBytes: FORM_BYTES,
+  limits: [],
   async handle({ db, fields, customerId, token }) {
     const password = fields.present('password');
     if (password === '') {
@@ -244,6 +260,21 @@ const updateProfile: Operation = {
   requestType: 'UPDATE_USER',
   token: true,
   customerField: 'id',
+  fieldNames: [
+    'REQUEST_TYPE',
+    'id',
+    'phone',
+    'first_name',
+    'last_name',
+    'profile_pic',
+    'address',
+    'city',
+    'zip_code',
+  ],
+  multiLineFields: ['address'],
+  // The profile picture travels as Base64 text inside the form.
+  bodyBytes: 8 * 1024 * 1024,
+  limits: [],
   handle({ db, fields, customerId }) {
     const phone = fields.present('phone');
     const profile = {
@@ -286,6 +317,8 @@ const updateProfileGems: Operation = {
   requestType: 'UPDATE_GEMS',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id'],
+  limits: [],
   handle({ db, customerId, now }) {
     return db
       .transaction(() => {
@@ -318,6 +351,8 @@ const updateToken: Operation = {
   requestType: 'TOKEN',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id', 'token'],
+  limits: [],
   handle({ db, fields, customerId }) {
     const pushId = fields.present('token');
     // The app sends the text "null" before the phone has a push registration.

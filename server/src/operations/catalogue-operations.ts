@@ -57,6 +57,8 @@ const getProdsHome: Operation = {
   fields: 'query',
   requestType: 'GETPRODUCTS',
   token: true,
+  fieldNames: ['REQUEST_TYPE'],
+  limits: [],
   handle({ db, origin }) {
     return listReply(homeProducts(db).map((row) => productRecord(row, origin)));
   },
@@ -70,6 +72,8 @@ const getCollections: Operation = {
   requestType: 'GETCATEGORIES',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id'],
+  limits: [],
   handle({ db }) {
     const rows = sql(
       db,
@@ -89,6 +93,8 @@ const getProds: Operation = {
   requestType: 'GETPRODUCTS',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id', 'catname'],
+  limits: [],
   handle({ db, fields, origin }) {
     const categoryName = fields.present('catname');
     const rows = sql(

@@ -1,8 +1,10 @@
 import { sql } from '../db/statements';
 import { failure, success, type Operation, type Reply } from '../http/operation';
+import { FORM_BYTES } from '../http/request-body';
 import { parseWholeNumber } from '../http/request-fields';
 import { pictureUrl } from '../media/picture-url';
 import { changeBalance } from '../peridots/ledger';
+import { COUPON_LIMIT } from '../security/rate-limits';
 
 interface DiscountRow {
   id: number;
@@ -27,6 +29,8 @@ const getDiscounts: Operation = {
   requestType: 'GETDISCOUNTS',
   token: true,
   customerField: 'userid',
+  fieldNames: ['REQUEST_TYPE', 'name', 'userid'],
+  limits: [],
   handle({ db, fields, origin }) {
     const category = fields.present('name');
     const rows = sql(
@@ -52,6 +56,9 @@ const availDiscount: Operation = {
   requestType: 'ADDDISCOUNT',
   token: true,
   customerField: 'uid',
+  fieldNames: ['REQUEST_TYPE', 'uid', 'did', 'qrcode'],
+  bodyBytes: FORM_BYTES,
+  limits: [COUPON_LIMIT],
   handle({ db, fields, customerId, now }) {
     const discountId = parseWholeNumber(fields.present('did'));
     const scanned = fields.present('qrcode');

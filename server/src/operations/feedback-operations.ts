@@ -8,6 +8,9 @@ const sendFeedback: Operation = {
   path: 'feedback.php',
   fields: 'query',
   token: true,
+  fieldNames: ['email'],
+  multiLineFields: ['email'],
+  limits: [],
   handle({ db, fields, customerId, now }) {
     const text = fields.present('email');
     if (text === '') {

@@ -11,6 +11,7 @@ import {
 import { priceOrder } from '../orders/order-pricing';
 import { changeBalance, InsufficientPeridots } from '../peridots/ledger';
 import { PERIDOTS_PER_RUPEE } from '../peridots/rate';
+import { ORDER_LIMIT } from '../security/rate-limits';
 import { formatShopTime } from '../time/shop-time';
 
 const PAYMENT_METHODS = ['Cash on Delivery', 'Peridots'] as const;
@@ -28,6 +29,12 @@ const placeOrder: Operation = {
   requestType: 'ADDORDER',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id', 'cart', 'price', 'payment_method', 'discounted'],
+  multiLineFields: ['cart'],
+  // The whole cart travels in it: the biggest the app can build is a few hundred entries
+  // of about 700 bytes each.
+  bodyBytes: 256 * 1024,
+  limits: [ORDER_LIMIT],
   handle({ db, fields, customerId, now }) {
     const cart = fields.present('cart');
     const sentPrice = amount(fields.present('price'));
@@ -118,6 +125,8 @@ const getOrders: Operation = {
   requestType: 'GETORDERS',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id'],
+  limits: [],
   handle({ db, customerId, origin }) {
     const rows = sql(db, 'SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC').all(
       customerId,
@@ -196,33 +205,42 @@ function setMonthly(
     .immediate();
 }
 
-const applySubscription: Operation = {
-  name: 'applySubscription',
-  method: 'GET',
-  path: 'order/applySubscription/servercontroller.php',
-  fields: 'query',
-  requestType: 'APPLYSUBSCRIPTION',
-  token: true,
-  customerField: 'id',
-  envelope: 'STATUS',
-  handle({ db, fields, customerId, now }) {
-    return setMonthly(db, customerId, fields.id('oid'), true, now);
-  },
-};
+/** Turning monthly delivery on and off are one operation each, alike but for the flag. */
+function monthlyChange(
+  name: string,
+  path: string,
+  requestType: string,
+  monthly: boolean,
+): Operation {
+  return {
+    name,
+    method: 'GET',
+    path,
+    fields: 'query',
+    requestType,
+    token: true,
+    customerField: 'id',
+    envelope: 'STATUS',
+    fieldNames: ['REQUEST_TYPE', 'oid', 'id'],
+    limits: [],
+    handle({ db, fields, customerId, now }) {
+      return setMonthly(db, customerId, fields.id('oid'), monthly, now);
+    },
+  };
+}
 
-const cancelSubscription: Operation = {
-  name: 'cancelSubscription',
-  method: 'GET',
-  path: 'order/cancelSubscription/servercontroller.php',
-  fields: 'query',
-  requestType: 'CANCELSUBSCRIPTION',
-  token: true,
-  customerField: 'id',
-  envelope: 'STATUS',
-  handle({ db, fields, customerId, now }) {
-    return setMonthly(db, customerId, fields.id('oid'), false, now);
-  },
-};
+const applySubscription = monthlyChange(
+  'applySubscription',
+  'order/applySubscription/servercontroller.php',
+  'APPLYSUBSCRIPTION',
+  true,
+);
+const cancelSubscription = monthlyChange(
+  'cancelSubscription',
+  'order/cancelSubscription/servercontroller.php',
+  'CANCELSUBSCRIPTION',
+  false,
+);
 
 export const orderOperations: readonly Operation[] = [
   placeOrder,

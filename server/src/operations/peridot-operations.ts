@@ -2,10 +2,12 @@ import { customerById } from '../accounts/customer-record';
 import { sql } from '../db/statements';
 import { failure, success, type Operation, type Reply } from '../http/operation';
 import { badRequest, Refusal } from '../http/refusal';
+import { FORM_BYTES } from '../http/request-body';
 import { parseWholeNumber } from '../http/request-fields';
 import { acknowledgeGrant, GRANT_DESCRIPTIONS, openGrant } from '../peridots/grants';
 import { heldPeridots } from '../peridots/held-bonus';
 import { balanceOf, changeBalance, InsufficientPeridots } from '../peridots/ledger';
+import { COUPON_LIMIT, TRANSFER_LIMIT } from '../security/rate-limits';
 import { formatShopTime } from '../time/shop-time';
 
 const getPeridots: Operation = {
@@ -16,6 +18,8 @@ const getPeridots: Operation = {
   requestType: 'GETPERIDOTS',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id'],
+  limits: [],
   handle({ db, customerId }) {
     return success({ count: balanceOf(db, customerId) });
   },
@@ -33,6 +37,8 @@ const updateGems: Operation = {
   requestType: 'UPDATE_GEMS',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id', 'gems', 'description'],
+  limits: [],
   handle({ db, fields, customerId, now }) {
     const gems = parseWholeNumber(fields.present('gems'));
     const description = fields.present('description');
@@ -57,6 +63,9 @@ const sendGemsToFriend: Operation = {
   requestType: 'UPDATE_GEMS',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id', 'gems', 'send_id'],
+  bodyBytes: FORM_BYTES,
+  limits: [TRANSFER_LIMIT],
   handle({ db, fields, customerId, now }) {
     const amountText = fields.present('gems');
     const friendText = fields.present('send_id');
@@ -115,6 +124,8 @@ const buyPeridotsByCoupon: Operation = {
   requestType: 'GETCOUPON',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id', 'couponcode'],
+  limits: [COUPON_LIMIT],
   handle({ db, fields, customerId, now }) {
     const code = fields.present('couponcode');
     return db
@@ -148,6 +159,8 @@ const getPeridotsHistory: Operation = {
   requestType: 'GETHISTORY',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id'],
+  limits: [],
   handle({ db, customerId }) {
     const rows = sql(
       db,

@@ -2,6 +2,7 @@ import { customerById } from '../accounts/customer-record';
 import type { Db } from '../db/open-database';
 import { sql } from '../db/statements';
 import { failure, success, type Operation, type Reply } from '../http/operation';
+import { FORM_BYTES } from '../http/request-body';
 import { queueMail } from '../mail/outbox';
 import { GRANT_DESCRIPTIONS, openGrant } from '../peridots/grants';
 import { changeBalance } from '../peridots/ledger';
@@ -27,6 +28,8 @@ const getPendingQuizzes: Operation = {
   requestType: 'GETQUIZZES',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id'],
+  limits: [],
   handle({ db, customerId }) {
     const rows = sql(
       db,
@@ -46,6 +49,11 @@ const submitQuiz: Operation = {
   requestType: 'ADDQUIZ',
   token: true,
   customerField: 'uid',
+  fieldNames: ['REQUEST_TYPE', 'uid', 'qid', 'details'],
+  multiLineFields: ['details'],
+  // The answers repeat each question with its options.
+  bodyBytes: 64 * 1024,
+  limits: [],
   handle({ db, fields, customerId, now }) {
     const quizId = fields.id('qid');
     const details = fields.present('details');
@@ -82,6 +90,9 @@ const sendQuizMail: Operation = {
   requestType: 'SENDEMAIL',
   token: true,
   customerField: 'uid',
+  fieldNames: ['REQUEST_TYPE', 'uid', 'qid', 'email'],
+  bodyBytes: FORM_BYTES,
+  limits: [],
   handle({ db, fields, customerId, now }) {
     const quizId = fields.id('qid');
     const email = fields.present('email');

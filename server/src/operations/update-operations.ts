@@ -10,6 +10,8 @@ const getUpdates: Operation = {
   requestType: 'GETUPDATES',
   token: true,
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id'],
+  limits: [],
   handle({ db, customerId, origin }) {
     const rows = sql(
       db,
@@ -32,6 +34,8 @@ const removeUpdate: Operation = {
   token: true,
   // Here `id` names the customer and `uid` the update.
   customerField: 'id',
+  fieldNames: ['REQUEST_TYPE', 'id', 'uid'],
+  limits: [],
   handle({ db, fields, customerId, now }) {
     const updateId = fields.id('uid');
     if (sql(db, 'SELECT 1 FROM updates WHERE id = ?').get(updateId) === undefined) {

@@ -73,31 +73,46 @@ export function configuredRateLimits(env: NodeJS.ProcessEnv = process.env): Rate
   throw new Error(`SHOP_RATE_LIMITS must be "relaxed" or unset (got "${text}").`);
 }
 
-type AccountWindow = 'transfersPerAccount' | 'couponsPerAccount' | 'ordersPerAccount';
+/** A window an operation counts every request in, by the connection's address. */
+export interface AddressLimit {
+  per: 'address';
+  window: 'signUpsPerAddress';
+  message: string;
+}
+
+/** A window an operation counts every request in, by the customer of its token. */
+export interface CustomerLimit {
+  per: 'customer';
+  window: 'transfersPerAccount' | 'couponsPerAccount' | 'ordersPerAccount';
+  message: string;
+}
 
 /**
- * The operations counted on every request, before their fields are read: by the customer of
- * the token, or by address for those without one. Signing in and resets count inside their
- * operations, by the e-mail address they name.
+ * A limit an operation declares: its requests are counted before their fields are read, and
+ * refused with 429 once the window is used up. Signing in and resets count inside their
+ * operations instead, by the e-mail address they name.
  */
-const OPERATION_LIMITS: Readonly<
-  Record<string, { window: AccountWindow | 'signUpsPerAddress'; message: string }>
-> = {
-  signUp: { window: 'signUpsPerAddress', message: 'too many sign-ups; try again later' },
-  sendGemsToFriend: {
-    window: 'transfersPerAccount',
-    message: 'too many transfers; try again later',
-  },
-  buyPeridotsByCoupon: {
-    window: 'couponsPerAccount',
-    message: 'too many coupon claims; try again later',
-  },
-  availDiscount: {
-    window: 'couponsPerAccount',
-    message: 'too many coupon claims; try again later',
-  },
-  placeOrder: { window: 'ordersPerAccount', message: 'too many orders; try again later' },
+export type OperationLimit = AddressLimit | CustomerLimit;
+
+function perCustomer(window: CustomerLimit['window'], message: string): CustomerLimit {
+  return { per: 'customer', window, message };
+}
+
+export const SIGN_UP_LIMIT: AddressLimit = {
+  per: 'address',
+  window: 'signUpsPerAddress',
+  message: 'too many sign-ups; try again later',
 };
+export const TRANSFER_LIMIT = perCustomer(
+  'transfersPerAccount',
+  'too many transfers; try again later',
+);
+/** Coupons and partners' QR codes share one window. */
+export const COUPON_LIMIT = perCustomer(
+  'couponsPerAccount',
+  'too many coupon claims; try again later',
+);
+export const ORDER_LIMIT = perCustomer('ordersPerAccount', 'too many orders; try again later');
 
 const SIGN_IN_MESSAGE = 'too many failed sign-ins; try again later';
 const RESET_MESSAGE = 'too many password resets; try again later';
@@ -222,23 +237,30 @@ export class RateLimiter {
   }
 
   /**
-   * Counts a request of an operation that is limited as a whole, refusing it with 429 when its
-   * customer (or, without a token, its address) has used up the window.
+   * Counts a request in each of its operation's windows, refusing it with 429 (and counting it
+   * in none) when its customer or address has used up any of them.
    */
-  admitOperation(operationName: string, who: { address: string; customerId?: number }): void {
-    const rule = OPERATION_LIMITS[operationName];
-    if (rule === undefined) {
-      return;
-    }
-    const key =
-      rule.window === 'signUpsPerAddress' ? `ip:${who.address}` : `customer:${who.customerId}`;
-    const counter = this.counter(rule.window);
+  admitOperation(
+    rules: readonly OperationLimit[],
+    who: { address: string; customerId?: number },
+  ): void {
     const now = this.clock();
-    const wait = counter.waitFor(key, now);
-    if (wait > 0) {
-      throw tooManyRequests(rule.message, wait);
+    const counted = rules.map((rule) => {
+      if (rule.per === 'customer' && who.customerId === undefined) {
+        throw new Error(`${rule.window} counts by customer, and the request has no token`);
+      }
+      const key = rule.per === 'address' ? `ip:${who.address}` : `customer:${who.customerId}`;
+      return { rule, key, counter: this.counter(rule.window) };
+    });
+    for (const { rule, key, counter } of counted) {
+      const wait = counter.waitFor(key, now);
+      if (wait > 0) {
+        throw tooManyRequests(rule.message, wait);
+      }
     }
-    counter.add(key, now);
+    for (const { key, counter } of counted) {
+      counter.add(key, now);
+    }
   }
 
   /**
