@@ -3,7 +3,7 @@
 /// <reference lib="dom" />
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   availDiscountForm,
   changePasswordForm,
@@ -23,10 +23,27 @@ import {
   type HttpTransport,
   type WireRequest,
 } from '../../src/providers/rest/transport';
+import { deliveryDateText } from '../../src/pages/cart/delivery-date';
+import type { CartEntry, CartKind, HelpKitEntry, PackageEntry } from '../../src/store/cart-store';
 import { LocalStore, PERSISTENT_BACKEND } from '../../src/store/local-store';
-import { SHOP_OPERATIONS } from '../src/app';
+import {
+  deliveryChargeFor as appDeliveryCharge,
+  orderDocument,
+  orderTotal,
+  type OrderInput,
+} from '../../src/store/order-document';
+import { seed, SHOP_OPERATIONS } from '../src/app';
+import { openDatabase, type Db } from '../src/db/open-database';
 import { Refusal } from '../src/http/refusal';
 import { RequestFields } from '../src/http/request-fields';
+import {
+  deliveryChargeFor as shopDeliveryCharge,
+  readOrderDocument,
+} from '../src/orders/order-document';
+import { priceOrder } from '../src/orders/order-pricing';
+import { SEED_PRODUCTS } from '../src/seed/catalogue-data';
+import { SEED_HELP_KIT, SEED_PACKAGES } from '../src/seed/engagement-data';
+import { productEntry } from '../src/seed/seed';
 
 /**
  * The app and the stand-in shop agree on every operation: the app's real server client, fed by
@@ -42,6 +59,52 @@ declare global {
 
 const BASE = 'http://shop.test/api/';
 const CUSTOMER_ID = 1001;
+
+const [firstPackage] = SEED_PACKAGES;
+const packageEntry = {
+  prodID: firstPackage?.id,
+  prodName: firstPackage?.name,
+  price: firstPackage?.price,
+  quantity: 1,
+  displayImage: 'http://shop.test/media/packages/1-1.svg',
+  allImages: ['http://shop.test/media/packages/1-1.svg', 'http://shop.test/media/packages/1-2.svg'],
+  prodDescription: firstPackage?.description,
+} satisfies PackageEntry;
+const helpKitEntry = {
+  prodID: SEED_HELP_KIT.id,
+  prodName: SEED_HELP_KIT.name,
+  price: SEED_HELP_KIT.price,
+  quantity: 1,
+  displayImage: 'http://shop.test/media/help-kits/1.svg',
+  prodDescription: SEED_HELP_KIT.description,
+} satisfies HelpKitEntry;
+
+/** An order as checkout builds it, on a phone that still holds a date and "monthly" from before. */
+function orderInput(kind: CartKind, items: CartEntry[]): OrderInput {
+  return {
+    items,
+    kind,
+    shipping: {
+      fName: 'Ayesha',
+      lName: 'Khan',
+      phone: '+923001234567',
+      address: 'House 12, Street 4\nGulberg III',
+      zip: '54660',
+      city: 'Lahore',
+      comments: 'Ring twice',
+    },
+    dateOfDelivery: deliveryDateText(new Date(Date.UTC(2027, 0, 6, 9, 30)), () => 300),
+    monthly: 'yes',
+  };
+}
+
+const [liners, pads] = SEED_PRODUCTS;
+const NORMAL_ITEMS = [liners, pads].map((product, at) => {
+  if (product === undefined) {
+    throw new Error('the demo shop has fewer products');
+  }
+  return productEntry(product, at + 1);
+});
 
 /** The client's public operations, each one a request to the server. */
 type ClientOperation = {
@@ -87,8 +150,8 @@ const CALLS: Record<ClientOperation, (rest: RestProvider) => Promise<ServerReply
     r.placeOrder(
       placeOrderForm({
         id: CUSTOMER_ID,
-        cart: '{"cartItems":[],"shippingDetails":{}}',
-        price: '380',
+        cart: JSON.stringify(orderDocument(orderInput('normal', NORMAL_ITEMS))),
+        price: String(orderTotal(NORMAL_ITEMS, appDeliveryCharge('normal'))),
         payment_method: 'Cash on Delivery',
       }),
     ),
@@ -233,4 +296,29 @@ describe('an operation reads only the fields it declares', () => {
       expect(thrown).not.toBeInstanceOf(Refusal);
     },
   );
+});
+
+describe("the shop reads the app's order document of every cart kind", () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = openDatabase(':memory:');
+    await seed(db);
+  });
+  afterAll(() => db.close());
+
+  it.each<[CartKind, CartEntry[]]>([
+    ['normal', NORMAL_ITEMS],
+    ['package', [packageEntry]],
+    ['help', [helpKitEntry]],
+  ])('%s', (kind, items) => {
+    const summary = readOrderDocument(JSON.stringify(orderDocument(orderInput(kind, items))));
+
+    expect(summary.kind, 'the kind the shop prices the order as').toBe(kind);
+    // The shop refuses an order whose delivery charge differs from its own, and one whose
+    // price differs from its total: the app's figures must be the shop's.
+    expect(summary.deliveryCharges, 'delivery charge').toBe(shopDeliveryCharge(summary.kind));
+    expect(priceOrder(db, summary), 'total').toEqual({
+      total: orderTotal(items, appDeliveryCharge(kind)),
+    });
+  });
 });

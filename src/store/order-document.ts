@@ -1,4 +1,7 @@
 import { CartEntry, CartKind, cartTotal } from './cart-store';
+import { STANDARD_DELIVERY_CHARGE } from './delivery-charge';
+
+export { STANDARD_DELIVERY_CHARGE };
 
 /**
  * The order document: the JSON object that checkout sends in the `cart` field of an order and that
@@ -8,8 +11,6 @@ import { CartEntry, CartKind, cartTotal } from './cart-store';
 
 /** The one way the shop delivers. */
 export const STANDARD_DELIVERY = 'Standard';
-/** PKR per order, whatever its amount; the urgent help kit goes out free. */
-export const STANDARD_DELIVERY_CHARGE = 200;
 
 export interface ShippingDetails {
   firstName: string;

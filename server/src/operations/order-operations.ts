@@ -50,11 +50,11 @@ const placeOrder: Operation = {
     if (discounted !== undefined && discounted !== '0') {
       throw badRequest('discounted must be "0"');
     }
-    const document = readOrderDocument(cart);
-    if (document.deliveryCharges !== deliveryChargeFor(document.kind)) {
-      throw badRequest(`deliveryCharges must be ${deliveryChargeFor(document.kind)}`);
+    const summary = readOrderDocument(cart);
+    if (summary.deliveryCharges !== deliveryChargeFor(summary.kind)) {
+      throw badRequest(`deliveryCharges must be ${deliveryChargeFor(summary.kind)}`);
     }
-    const pricing = priceOrder(db, document);
+    const pricing = priceOrder(db, summary);
     if ('refused' in pricing) {
       return failure(pricing.refused);
     }

@@ -1,12 +1,12 @@
+import { STANDARD_DELIVERY_CHARGE } from '../../../src/store/delivery-charge';
 import { badRequest } from '../http/refusal';
 import { holdsControlCharacter } from '../http/request-fields';
 
 /**
- * The order document the app sends at checkout: the cart entries as the phone stored them and
- * the shipping details. The shop keeps the text as sent; this reading only checks its shape and
- * pulls out what pricing needs. A document that does not have the shape is refused whole.
+ * The kind of cart, named as the app names it. The document carries no name for it: the kind
+ * is told by its shape (isPackage, and a package entry's allImages).
  */
-export type CartKind = 'normal' | 'package' | 'help kit';
+export type CartKind = 'normal' | 'package' | 'help';
 
 export interface OrderLine {
   prodID: number;
@@ -15,7 +15,8 @@ export interface OrderLine {
   price: number;
 }
 
-export interface OrderDocument {
+/** What the shop reads out of an order document to price it. */
+export interface OrderSummary {
   kind: CartKind;
   lines: OrderLine[];
   deliveryCharges: number;
@@ -147,7 +148,13 @@ export function isDeliveryDate(text: string): boolean {
   );
 }
 
-export function readOrderDocument(text: string): OrderDocument {
+/**
+ * The order document the app sends at checkout: the cart entries as the phone stored them and
+ * the shipping details. The shop keeps the text as sent; this reading only checks its shape and
+ * pulls out what pricing needs, as an OrderSummary. A document that does not have the shape is
+ * refused whole.
+ */
+export function readOrderDocument(text: string): OrderSummary {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -209,12 +216,12 @@ export function readOrderDocument(text: string): OrderDocument {
     if (lines.length !== 1 || lines[0]?.quantity !== 1) {
       throw badRequest('a package or help-kit order holds exactly one entry of quantity 1');
     }
-    kind = Array.isArray(only['allImages']) ? 'package' : 'help kit';
+    kind = Array.isArray(only['allImages']) ? 'package' : 'help';
   }
   return { kind, lines, deliveryCharges, isRecursive };
 }
 
-/** Delivery costs PKR 200, except for the urgent help kit, which goes out free. */
+/** The urgent help kit goes out free; every other order pays the app's standard charge. */
 export function deliveryChargeFor(kind: CartKind): number {
-  return kind === 'help kit' ? 0 : 200;
+  return kind === 'help' ? 0 : STANDARD_DELIVERY_CHARGE;
 }

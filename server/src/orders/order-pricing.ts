@@ -1,6 +1,6 @@
 import type { Db } from '../db/open-database';
 import { sql } from '../db/statements';
-import { deliveryChargeFor, type OrderDocument } from './order-document';
+import { deliveryChargeFor, type OrderSummary } from './order-document';
 
 export type Pricing = { total: number } | { refused: string };
 
@@ -17,11 +17,11 @@ interface ShopItem {
 }
 
 /** The shop's own unit price (and stock) of an entry, by the kind of cart it is in. */
-function shopItem(db: Db, document: OrderDocument, prodID: number): ShopItem | undefined {
+function shopItem(db: Db, order: OrderSummary, prodID: number): ShopItem | undefined {
   const table =
-    document.kind === 'normal'
+    order.kind === 'normal'
       ? 'SELECT selling_price AS price, instock FROM products WHERE id = ?'
-      : document.kind === 'package'
+      : order.kind === 'package'
         ? 'SELECT price, NULL AS instock FROM packages WHERE id = ?'
         : 'SELECT price, NULL AS instock FROM help_kits WHERE id = ?';
   return sql(db, table).get(prodID) as ShopItem | undefined;
@@ -34,11 +34,11 @@ function shopItem(db: Db, document: OrderDocument, prodID: number): ShopItem | u
  * The units of one product, over all the entries that name it, must be in stock and within
  * MAX_UNITS_PER_PRODUCT.
  */
-export function priceOrder(db: Db, document: OrderDocument): Pricing {
-  let total = deliveryChargeFor(document.kind);
+export function priceOrder(db: Db, order: OrderSummary): Pricing {
+  let total = deliveryChargeFor(order.kind);
   const units = new Map<number, number>();
-  for (const line of document.lines) {
-    const item = shopItem(db, document, line.prodID);
+  for (const line of order.lines) {
+    const item = shopItem(db, order, line.prodID);
     if (item === undefined) {
       return { refused: 'product not available' };
     }

@@ -174,7 +174,10 @@ function seedEngagement(db: Db, now: number): void {
 }
 
 /** A cart entry as the app builds it from a listed product; pictures as paths (see orders). */
-function productEntry(product: SeedProduct, quantity: number): Record<string, unknown> {
+export function productEntry(
+  product: SeedProduct,
+  quantity: number,
+): Record<string, unknown> & { quantity: number } {
   const picture = (n: number) => (n <= product.pictures ? productPicturePath(product.id, n) : null);
   return {
     company: product.company,
