@@ -62,7 +62,7 @@ export function createShopApp(options: ShopOptions): ShopApp {
     options.log === false
       ? () => {}
       : (options.log ?? ((line) => process.stdout.write(`${line}\n`)));
-  const limits = new RateLimiter(options.rateLimits, clock);
+  const limiter = new RateLimiter(options.rateLimits, clock);
   pruneSessions(db, clock());
   const app = new Hono();
 
@@ -79,7 +79,7 @@ export function createShopApp(options: ShopOptions): ShopApp {
       maxAge: 600,
     }),
   );
-  registerOperations(app, db, SHOP_OPERATIONS, clock, limits);
+  registerOperations(app, db, SHOP_OPERATIONS, clock, limiter);
   app.all('/api/*', (c) => c.json({ status: 'fail', message: 'no such operation' }, 404));
 
   app.get('/media/*', mediaRoute(db));

@@ -18,8 +18,8 @@ export interface PublicCall {
   now: number;
   /** The connection's remote address (never a header's word for it). */
   address: string;
-  /** The shop's rate limits, for operations that count by what they are sent. */
-  limits: RateLimiter;
+  /** The shop's rate limiter, for operations that count by what they are sent. */
+  limiter: RateLimiter;
 }
 
 export interface CustomerCall extends PublicCall {

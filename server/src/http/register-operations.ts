@@ -24,12 +24,12 @@ export function registerOperations(
   db: Db,
   operations: readonly Operation[],
   clock: () => number,
-  limits: RateLimiter,
+  limiter: RateLimiter,
 ): void {
   for (const operation of operations) {
     const route = `/api/${operation.path}`;
     app.on(operation.method, route, async (c) => {
-      const reply = await runOperation(c, db, operation, clock, limits);
+      const reply = await runOperation(c, db, operation, clock, limiter);
       return c.json(reply.body, reply.httpStatus, reply.headers);
     });
     app.all(route, (c) =>
@@ -43,7 +43,7 @@ async function runOperation(
   db: Db,
   operation: Operation,
   clock: () => number,
-  limits: RateLimiter,
+  limiter: RateLimiter,
 ): Promise<Reply> {
   try {
     // A body over the operation's limit is refused on its declared length, before anything
@@ -52,9 +52,9 @@ async function runOperation(
     const origin = new URL(c.req.url).origin;
     const address = clientAddress(c);
     if (!operation.token) {
-      limits.admitOperation(operation.limits, { address });
+      limiter.admitOperation(operation.limits, { address });
       const fields = await readFields(c, operation);
-      return await operation.handle({ db, fields, origin, now: clock(), address, limits });
+      return await operation.handle({ db, fields, origin, now: clock(), address, limiter });
     }
     const token = c.req.header('AUTH-TOKEN') ?? '';
     const customerId = customerOfToken(db, token, clock());
@@ -62,7 +62,7 @@ async function runOperation(
       throw new Refusal(401, { status: 'fail', message: 'missing or invalid AUTH-TOKEN' });
     }
     // Counted before the body is read: a flood costs the shop as little as possible.
-    limits.admitOperation(operation.limits, { address, customerId });
+    limiter.admitOperation(operation.limits, { address, customerId });
     const fields = await readFields(c, operation);
     if (operation.customerField !== undefined) {
       const named = parseWholeNumber(fields.present(operation.customerField));
@@ -82,7 +82,7 @@ async function runOperation(
       origin,
       now: clock(),
       address,
-      limits,
+      limiter,
       customerId,
       token,
     });

@@ -108,13 +108,13 @@ const login: Operation = {
   bodyBytes: FORM_BYTES,
   // Failed sign-ins count inside, by the e-mail address and the connection.
   limits: [],
-  async handle({ db, fields, now, address, limits }) {
+  async handle({ db, fields, now, address, limiter }) {
     const email = fields.present('email');
     const password = fields.present('password');
     // Refused with 429 while the client's address or the account has failed too often. The
     // account is the e-mail address as typed, so one unknown to the shop locks just like a
     // customer's and the lockout tells nobody who shops here.
-    const attempt = limits.beginSignIn(email, address);
+    const attempt = limiter.beginSignIn(email, address);
     let accepted = false;
     let found: CustomerRow | undefined;
     try {
@@ -175,9 +175,9 @@ const forgotPassword: Operation = {
   bodyBytes: FORM_BYTES,
   // Resets count inside, by the e-mail address and the connection.
   limits: [],
-  async handle({ db, fields, now, address, limits }) {
+  async handle({ db, fields, now, address, limiter }) {
     const email = fields.present('email');
-    limits.admitReset(email, address);
+    limiter.admitReset(email, address);
     // The same answer after the same work whether or not the address is a customer's, so the
     // reset tells nobody who shops here: a temporary password is always drawn and hashed.
     const temporary = temporaryPassword();
