@@ -88,17 +88,11 @@ export function transferRefusalText(reply: TransferReply, typedId: string): stri
 
 /**
  * Moves the stored balance by `delta` once the server has agreed, working on the record stored
- * now. The reply can arrive after she logged out and someone else signed in; that customer's
- * record is left alone (the next home screen refresh brings the server's count anyway). Returns
- * the balance stored now.
+ * now (the request flow has made sure that it is still hers). Returns the balance stored now.
  */
-export function moveStoredBalance(
-  store: LocalStore,
-  customerId: UserRecord['id'] | undefined,
-  delta: number | undefined,
-): number {
+export function moveStoredBalance(store: LocalStore, delta: number | undefined): number {
   const current = readUserRecord(store);
-  if (current === undefined || delta === undefined || String(current.id) !== String(customerId)) {
+  if (current === undefined || delta === undefined) {
     return balanceOf(current);
   }
   const next = changeUserRecord(store, (record) => ({ gems: balanceOf(record) + delta }));
