@@ -25,7 +25,6 @@ import { RestProvider } from '../../providers/rest/rest';
 import { LocalStore } from '../../store/local-store';
 import { Session } from '../../store/session';
 import { readUserRecord } from '../../store/user-record';
-import { readWholeNumber } from '../../values/json-values';
 import {
   ASK_SUBJECT,
   COUPON_DESCRIPTION,
@@ -36,6 +35,7 @@ import {
   transferRefusal,
   transferRefusalText,
   transferSuccessText,
+  typedAmount,
 } from './purse-outcomes';
 
 /** The keyboard of the digits, in a text field so that what she types reaches the server whole. */
@@ -184,7 +184,7 @@ export class PeridotsPage {
     if (!reply) {
       return;
     }
-    const sent = readWholeNumber(friend.gems);
+    const sent = typedAmount(friend.gems);
     const balance = moveStoredBalance(this.store, sent === undefined ? undefined : -sent);
     if (this.open()) {
       await this.dialogs.alert('Success', transferSuccessText(friend.gems, balance));
