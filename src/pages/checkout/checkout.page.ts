@@ -194,10 +194,11 @@ export class CheckoutPage {
       city: sent.city,
       zip_code: sent.zip,
     });
+    // Its failure is told wherever she is, as the order's success was: she asked for the details
+    // to be kept and would otherwise believe they were.
     const reply = await serverRequest(this.dialogs, () => this.rest.updateProfile(form), {
       indicator: 'none',
       succeeded: shippingProfileSaved,
-      showAlerts: this.open,
       session: this.session,
     });
     if (!reply) {
