@@ -2,9 +2,11 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ServerReply } from '../providers/rest/server-reply';
 import { AppEvents } from '../store/app-events';
+import { makePasswordDigest } from '../store/password-digest';
 import { Session } from '../store/session';
 import type { UserRecord } from '../store/user-record';
 import { OpenScreen, openScreen, settle } from '../testing/open-screen';
+import { ChangePasswordPage } from './change-password/change-password.page';
 import { CheckoutPage } from './checkout/checkout.page';
 import { EditProfilePage } from './edit-profile/edit-profile.page';
 import { PeridotsPage } from './peridots/peridots.page';
@@ -30,6 +32,13 @@ const ayesha: UserRecord = {
   AUTH_TOKEN: 'tok-ayesha',
   status: 'success',
 };
+const OLD_PASSWORD = 'Demo#2026';
+let ayeshaDigest = '';
+beforeAll(async () => {
+  // Fewer rounds than the app uses, to keep the tests quick; the check reads them from the digest.
+  ayeshaDigest = await makePasswordDigest(OLD_PASSWORD, 1000);
+});
+
 const hira = { id: 2002, first_name: 'Hira', gems: 40, AUTH_TOKEN: 'tok-hira' };
 
 const quiz = { id: 1, title: 'Know Your Cycle', content: 'Cycle?|Short|Long|single', peridots: 50 };
@@ -45,7 +54,7 @@ type AnyScreen = OpenScreen<object>;
 interface LateReply {
   screen: Type<object>;
   stored?: Record<string, string>;
-  user?: UserRecord;
+  user?: () => UserRecord;
   /** Starts the flow up to the request named by `operation`, which then waits. */
   start(screen: AnyScreen): Promise<unknown>;
   operation: string;
@@ -110,13 +119,29 @@ const cases: Array<[string, LateReply]> = [
     'the profile reward',
     {
       screen: EditProfilePage,
-      user: { ...ayesha, city: '' },
+      user: () => ({ ...ayesha, city: '' }),
       start: async (screen) => {
         (screen.page as EditProfilePage).city.set('Lahore');
         await (screen.page as EditProfilePage).save();
       },
       before: { updateProfile: [{ status: 'success' }] },
       operation: 'updateProfileGems',
+      reply: { status: 'success' },
+    },
+  ],
+  [
+    'the new password',
+    {
+      screen: ChangePasswordPage,
+      user: () => ({ ...ayesha, password_digest: ayeshaDigest }),
+      start: (screen) => {
+        const page = screen.page as ChangePasswordPage;
+        page.oldPass.set(OLD_PASSWORD);
+        page.newPass.set('New#2027');
+        page.confirmPass.set('New#2027');
+        return page.changePass();
+      },
+      operation: 'changePassword',
       reply: { status: 'success' },
     },
   ],
@@ -196,7 +221,7 @@ describe('a reply that arrives in another session', () => {
       const screen: AnyScreen = await openScreen<object>(
         c.screen,
         {
-          userDetails: JSON.stringify(c.user ?? ayesha),
+          userDetails: JSON.stringify(c.user?.() ?? ayesha),
           currentAuthToken: 'tok-ayesha',
           isLogin: 'yes',
           ...c.stored,
@@ -211,8 +236,9 @@ describe('a reply that arrives in another session', () => {
         },
       );
       const flow = c.start(screen);
+      // Some flows check a password digest first, which takes its own time.
+      await vi.waitFor(() => expect(screen.rest.callsOf(c.operation)).toHaveLength(1));
       await screen.settle();
-      expect(screen.rest.callsOf(c.operation)).toHaveLength(1);
 
       screen.close();
       changeSession(TestBed.inject(Session));

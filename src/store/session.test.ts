@@ -287,3 +287,20 @@ describe('session watch', () => {
     expect(sameSession()).toBe(false);
   });
 });
+
+describe('a new password digest', () => {
+  it("made while she logs out and another customer signs in, never lands in that one's record", async () => {
+    const { store } = await testStore();
+    const session = TestBed.inject(Session);
+    const { password: _omit, ...first } = reply;
+    await session.startSession(first);
+    const replacing = session.replacePasswordDigest('N3w-pass');
+    session.endSession();
+    const { password: _none, ...other } = { ...reply, id: 8, AUTH_TOKEN: 'tok-8' };
+    await session.startSession(other);
+    await replacing;
+    expect(JSON.parse(store.get(StoreKeys.userDetails) ?? '{}')).not.toHaveProperty(
+      'password_digest',
+    );
+  });
+});

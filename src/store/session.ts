@@ -94,14 +94,20 @@ export class Session {
     return checkPasswordDigest(password, readUserRecord(this.store)?.password_digest);
   }
 
-  /** After a successful password change: a fresh digest with a fresh salt, nothing else changes. */
+  /**
+   * After a successful password change: a fresh digest with a fresh salt, nothing else changes.
+   * Making it takes a moment; a logout meanwhile leaves it unwritten, as for the first digest.
+   */
   async replacePasswordDigest(newPassword: string): Promise<void> {
     if (!digestAvailable()) {
       return;
     }
+    const sameSession = this.watch();
     // The session's first digest, if still being made, must not land over this one.
     await this.pendingDigest;
     const digest = await makePasswordDigest(newPassword);
-    changeUserRecord(this.store, { password_digest: digest });
+    if (sameSession()) {
+      changeUserRecord(this.store, { password_digest: digest });
+    }
   }
 }
