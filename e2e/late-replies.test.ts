@@ -241,6 +241,10 @@ test("after a logout and another customer's sign-in, the first customer's late r
   await Promise.all([balance.sent, quizzes.sent, updates.sent]);
   await switchCustomer(page, other.who);
   await expect.poll(async () => (await storedRecord(page))['email']).toBe(other.who.email);
+  // Her own sign-in adds its password digest a moment later; the snapshot waits for it.
+  await expect
+    .poll(async () => typeof (await storedRecord(page))['password_digest'])
+    .toBe('string');
   const hers = await storeSnapshot(page);
 
   await balance.release({ status: 'success', count: 987654 });

@@ -242,3 +242,65 @@ describe('changing the stored user record', () => {
     },
   );
 });
+
+describe('session watch', () => {
+  const withoutPassword = (fields: Record<string, unknown>) => {
+    const { password: _omit, ...rest } = { ...reply, ...fields };
+    return rest;
+  };
+
+  it.each<[string, (s: Session) => void, boolean]>([
+    ['only her own record changed (a new balance)', () => undefined, true],
+    ['a logout', (s) => s.endSession(), false],
+    [
+      'a logout and her own sign-in again, with the same token',
+      (s) => {
+        s.endSession();
+        void s.startSession(withoutPassword({}));
+      },
+      false,
+    ],
+    [
+      'a logout and another sign-in',
+      (s) => {
+        s.endSession();
+        void s.startSession(withoutPassword({ id: 8, AUTH_TOKEN: 'tok-8' }));
+      },
+      false,
+    ],
+  ])('after %s the session is the same: %s', async (_case, then, same) => {
+    const { store } = await testStore();
+    const session = TestBed.inject(Session);
+    await session.startSession(withoutPassword({}));
+    const sameSession = session.watch();
+    changeUserRecord(store, { gems: 2500 });
+    then(session);
+    expect(sameSession()).toBe(same);
+  });
+
+  it('a record rewritten for another customer outside a sign-in ends it too', async () => {
+    const { store } = await testStore();
+    const session = TestBed.inject(Session);
+    await session.startSession(withoutPassword({}));
+    const sameSession = session.watch();
+    store.setJson(StoreKeys.userDetails, { id: 77, gems: 40 });
+    expect(sameSession()).toBe(false);
+  });
+});
+
+describe('a new password digest', () => {
+  it("made while she logs out and another customer signs in, never lands in that one's record", async () => {
+    const { store } = await testStore();
+    const session = TestBed.inject(Session);
+    const { password: _omit, ...first } = reply;
+    await session.startSession(first);
+    const replacing = session.replacePasswordDigest('N3w-pass');
+    session.endSession();
+    const { password: _none, ...other } = { ...reply, id: 8, AUTH_TOKEN: 'tok-8' };
+    await session.startSession(other);
+    await replacing;
+    expect(JSON.parse(store.get(StoreKeys.userDetails) ?? '{}')).not.toHaveProperty(
+      'password_digest',
+    );
+  });
+});

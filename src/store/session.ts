@@ -67,8 +67,25 @@ export class Session {
     this.store.set(StoreKeys.isLogin, 'no');
   }
 
+  /**
+   * Call when a request goes out: gives a check that stays true while the same session lasts. A
+   * reply that arrives after a logout or another sign-in belongs to a customer who is no longer
+   * here, so it must write nothing into the store. Besides the session count, the stored token and
+   * customer are compared, so that a session ended by anything that rewrote those keys counts too.
+   */
+  watch(): () => boolean {
+    const started = this.generation;
+    const mark = this.mark();
+    return () => started === this.generation && mark === this.mark();
+  }
+
   isSignedIn(): boolean {
     return this.store.get(StoreKeys.isLogin) === 'yes';
+  }
+
+  private mark(): string {
+    const customer = readUserRecord(this.store)?.id;
+    return JSON.stringify([this.store.get(StoreKeys.currentAuthToken) ?? '', customer ?? null]);
   }
 
   /** Whether the typed password matches the stored record's digest, once that is made. */
@@ -77,14 +94,20 @@ export class Session {
     return checkPasswordDigest(password, readUserRecord(this.store)?.password_digest);
   }
 
-  /** After a successful password change: a fresh digest with a fresh salt, nothing else changes. */
+  /**
+   * After a successful password change: a fresh digest with a fresh salt, nothing else changes.
+   * Making it takes a moment; a logout meanwhile leaves it unwritten, as for the first digest.
+   */
   async replacePasswordDigest(newPassword: string): Promise<void> {
     if (!digestAvailable()) {
       return;
     }
+    const sameSession = this.watch();
     // The session's first digest, if still being made, must not land over this one.
     await this.pendingDigest;
     const digest = await makePasswordDigest(newPassword);
-    changeUserRecord(this.store, { password_digest: digest });
+    if (sameSession()) {
+      changeUserRecord(this.store, { password_digest: digest });
+    }
   }
 }

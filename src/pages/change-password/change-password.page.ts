@@ -79,6 +79,7 @@ export class ChangePasswordPage {
     });
     const reply = await serverRequest(this.dialogs, () => this.rest.changePassword(form), {
       succeeded: passwordChanged,
+      session: this.session,
     });
     if (!reply) {
       return;

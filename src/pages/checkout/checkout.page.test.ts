@@ -533,6 +533,29 @@ describe('CONFIRM & PAY placing the order', () => {
     },
   );
 
+  it.each<[string, Answer, boolean, string[]]>([
+    ['refused', { status: 'fail' }, false, ['alert Failed: Some error occured']],
+    ['failed', new Error('offline'), false, ['alert Error: Some error occured']],
+    ['refused, with another customer signed in meanwhile', { status: 'fail' }, true, []],
+    ['failed, with another customer signed in meanwhile', new Error('offline'), true, []],
+  ])(
+    'a profile save %s after she left checkout is told like the order',
+    async (_case, answer, otherCustomer, told) => {
+      const screen = await openCheckout(normalStore, { placeOrder: [{ status: 'success' }] });
+      await saveForFuture(screen);
+      await screen.tap('CONFIRM & PAY');
+      // "GO BACK TO SHOPPING" on the confirmation closes checkout while the save is on its way.
+      screen.close();
+      if (otherCustomer) {
+        screen.store.set('userDetails', JSON.stringify({ id: 2002, gems: 40 }));
+      }
+      const before = screen.log.entries.length;
+      screen.rest.complete('updateProfile', answer);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(screen.log.entries.slice(before)).toEqual(told);
+    },
+  );
+
   it('a reply that comes after the screen closed still empties the cart and says the order is placed, without the confirmation', async () => {
     const screen = await openCheckout();
     await screen.tap('.peridots-card');

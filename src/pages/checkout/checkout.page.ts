@@ -27,6 +27,7 @@ import { Cart } from '../../store/cart';
 import { CartEntry, CartKind } from '../../store/cart-store';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
+import { Session } from '../../store/session';
 import {
   STANDARD_DELIVERY,
   STANDARD_DELIVERY_CHARGE,
@@ -79,6 +80,7 @@ export class CheckoutPage {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly events = inject(AppEvents);
+  private readonly session = inject(Session);
   private readonly open = screenOpen();
   /** One order at a time: a second tap while the first is under way sends nothing. */
   private readonly guard = new OneAtATime();
@@ -176,7 +178,8 @@ export class CheckoutPage {
 
   /**
    * Saves the shipping details into her profile after a placed order. Nobody waits for it: the
-   * order stands whatever the answer, and the confirmation is already on its way.
+   * order stands whatever the answer, and the confirmation is already on its way. A reply that
+   * comes after she logged out writes and tells nothing.
    */
   async updateProfile(sent: ShippingValues): Promise<void> {
     const record = readUserRecord(this.store);
@@ -191,19 +194,14 @@ export class CheckoutPage {
       city: sent.city,
       zip_code: sent.zip,
     });
-    let saved: boolean;
-    try {
-      saved = shippingProfileSaved(await this.rest.updateProfile(form));
-    } catch {
-      if (this.open()) {
-        await this.dialogs.showError();
-      }
-      return;
-    }
-    if (!saved) {
-      if (this.open()) {
-        await this.dialogs.showFailed();
-      }
+    // Its failure is told wherever she is, as the order's success was: she asked for the details
+    // to be kept and would otherwise believe they were.
+    const reply = await serverRequest(this.dialogs, () => this.rest.updateProfile(form), {
+      indicator: 'none',
+      succeeded: shippingProfileSaved,
+      session: this.session,
+    });
+    if (!reply) {
       return;
     }
     if (keepShippingInProfile(this.store, customerId, sent)) {
@@ -259,6 +257,7 @@ export class CheckoutPage {
     const reply = await serverRequest(this.dialogs, () => this.rest.placeOrder(form), {
       succeeded: orderPlaced,
       showAlerts: this.open,
+      session: this.session,
     });
     if (!reply) {
       return;

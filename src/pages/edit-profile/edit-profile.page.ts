@@ -26,6 +26,7 @@ import { updateProfileForm } from '../../providers/rest/forms';
 import { RestProvider } from '../../providers/rest/rest';
 import { AppEvents } from '../../store/app-events';
 import { LocalStore } from '../../store/local-store';
+import { Session } from '../../store/session';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
 import { shownText } from '../../values/json-values';
 import {
@@ -58,6 +59,7 @@ export class EditProfilePage {
   private readonly events = inject(AppEvents);
   private readonly rest = inject(RestProvider);
   private readonly dialogs = inject(Dialogs);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly device = inject(Device);
   private readonly platform = inject(Platform);
@@ -174,6 +176,11 @@ export class EditProfilePage {
     return this.guard.run(() => this.navigation.push('ChangePasswordPage'));
   }
 
+  private claimReward(): Promise<void> {
+    const { rest, store, events, dialogs, session } = this;
+    return claimProfileReward({ rest, store, events, dialogs, session });
+  }
+
   /** The picture is marked by its ring; the button beside it is where she goes to change it. */
   private pictureField(): MarkableField {
     return {
@@ -218,32 +225,25 @@ export class EditProfilePage {
     const reply = await serverRequest(this.dialogs, () => this.rest.updateProfile(body), {
       succeeded: profileSaved,
       showAlerts: this.open,
+      session: this.session,
     });
     if (!reply) {
       return;
     }
     if (!this.open()) {
-      // The server saved it: her stored record follows, unless another customer has signed in
-      // meanwhile. The screen is gone, so nothing is shown and nothing is popped.
-      if (String(readUserRecord(this.store)?.id) === String(customerId)) {
-        changeUserRecord(this.store, profileChange(form));
-        this.events.publish('updateMenu', 'true');
-        if (rewarded) {
-          void claimProfileReward(
-            { rest: this.rest, store: this.store, events: this.events, dialogs: this.dialogs },
-            customerId,
-          );
-        }
+      // The server saved it and she is still the one signed in: her stored record follows. The
+      // screen is gone, so nothing is shown and nothing is popped.
+      changeUserRecord(this.store, profileChange(form));
+      this.events.publish('updateMenu', 'true');
+      if (rewarded) {
+        void this.claimReward();
       }
       return;
     }
     let told: Promise<unknown> = Promise.resolve();
     if (rewarded) {
       // Not waited for: its reply is handled whenever it comes, after this screen has gone.
-      void claimProfileReward(
-        { rest: this.rest, store: this.store, events: this.events, dialogs: this.dialogs },
-        customerId,
-      );
+      void this.claimReward();
     } else {
       told = this.dialogs.alert('Success', 'Profile Updated Successfully');
     }

@@ -3,8 +3,10 @@ import { profileRewardGranted } from '../../providers/rest/account-replies';
 import { isBlank, readWholeNumber, shownText } from '../../values/json-values';
 import { AppEvents } from '../../store/app-events';
 import { LocalStore } from '../../store/local-store';
-import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
+import type { Session } from '../../store/session';
+import { UserRecord, changeUserRecord } from '../../store/user-record';
 import { Dialogs } from '../../platform/dialogs';
+import { serverRequest } from '../../platform/server-request';
 
 /** Peridots the shop gives once for a completed profile. */
 export const PROFILE_REWARD = 500;
@@ -79,27 +81,24 @@ export interface RewardServices {
   store: LocalStore;
   events: AppEvents;
   dialogs: Dialogs;
+  session: Session;
 }
 
 /**
  * Asks the server for the profile reward and, when it agrees, adds it to the balance stored now.
  * The reply may come after the profile screen has closed, and after the home screen has stored a
- * newer balance, so it works on the stored record, never on a copy. A reply that finds another
- * customer signed in (she logged out meanwhile) changes nothing: her balance is the server's
- * business then, and the next home screen shows it. Refusals and failures are silent.
+ * newer balance, so it works on the stored record, never on a copy. A reply that comes after she
+ * logged out changes nothing: her balance is the server's business then, and the next home screen
+ * shows it. Refusals and failures are silent; nobody waits for the reply.
  */
-export async function claimProfileReward(
-  services: RewardServices,
-  customerId: UserRecord['id'],
-): Promise<void> {
-  let granted: boolean;
-  try {
-    granted = profileRewardGranted(await services.rest.updateProfileGems());
-  } catch {
-    return;
-  }
-  const current = readUserRecord(services.store);
-  if (!granted || current === undefined || String(current.id) !== String(customerId)) {
+export async function claimProfileReward(services: RewardServices): Promise<void> {
+  const reply = await serverRequest(services.dialogs, () => services.rest.updateProfileGems(), {
+    indicator: 'none',
+    succeeded: profileRewardGranted,
+    showAlerts: () => false,
+    session: services.session,
+  });
+  if (!reply) {
     return;
   }
   changeUserRecord(services.store, (record) => ({

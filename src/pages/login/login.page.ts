@@ -13,7 +13,6 @@ import { Navigation } from '../../platform/navigation';
 import { readSignInReply, resetMailSent } from '../../providers/rest/account-replies';
 import { forgotPasswordForm, loginForm } from '../../providers/rest/forms';
 import { RestProvider } from '../../providers/rest/rest';
-import { ServerReply } from '../../providers/rest/server-reply';
 import { Session } from '../../store/session';
 
 /** Sign-in, password reset and the way to sign-up: the first screen whenever nobody is signed in. */
@@ -76,30 +75,26 @@ export class LoginPage {
       );
       return;
     }
-    const loader = this.dialogs.loading('Signing In...');
-    let reply: ServerReply;
-    try {
-      reply = await this.rest.login(loginForm({ email, password }));
-    } catch {
-      await loader.dismiss();
-      await this.dialogs.showError();
-      return;
-    }
-    const signIn = readSignInReply(reply);
-    if (!signIn.ok) {
-      await loader.dismiss();
-      await this.dialogs.showFailed('Some error occured. Please check your credentials');
+    const reply = await serverRequest(
+      this.dialogs,
+      () => this.rest.login(loginForm({ email, password })),
+      {
+        loading: 'Signing In...',
+        succeeded: (r) => readSignInReply(r).ok,
+        failed: 'Some error occured. Please check your credentials',
+      },
+    );
+    const signIn = reply && readSignInReply(reply);
+    if (!signIn?.ok) {
       return;
     }
     try {
       // The session is stored at once; its password digest follows in the background.
       await this.session.startSession(signIn.record);
     } catch {
-      await loader.dismiss();
       await this.dialogs.showError();
       return;
     }
-    await loader.dismiss();
     await this.navigation.setRoot('WelcomePage');
   }
 

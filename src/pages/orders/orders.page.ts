@@ -11,6 +11,7 @@ import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { OneAtATime } from '../../platform/one-at-a-time';
+import { Refresher, refresherOf } from '../../platform/refresher';
 import { screenOpen } from '../../platform/screen-open';
 import { serverRequest } from '../../platform/server-request';
 import { OrderRecord, readOrders } from '../../providers/rest/order-replies';
@@ -20,11 +21,6 @@ import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
 import { OrderList, splitOrders } from './order-lists';
 import { orderRow, ordersSummary } from './order-rows';
-
-/** The part of the pull-to-refresh control the screen needs. */
-export interface Refresher {
-  complete(): Promise<void> | void;
-}
 
 type ListState = 'loading' | 'shown' | 'failed';
 
@@ -103,25 +99,12 @@ export class OrdersPage {
    */
   async refreshOrders(refresher: Refresher): Promise<void> {
     const turn = ++this.loads;
-    let reply: ServerReply;
-    try {
-      reply = await this.rest.getOrders();
-    } catch {
-      void refresher.complete();
-      if (this.open()) {
-        await this.dialogs.showError();
-      }
-      return;
-    }
-    void refresher.complete();
-    if (!this.open()) {
-      return;
-    }
-    if (readOrders(reply) === undefined) {
-      await this.dialogs.showFailed();
-      return;
-    }
-    if (turn === this.loads) {
+    const reply = await serverRequest(this.dialogs, () => this.rest.getOrders(), {
+      indicator: refresher,
+      succeeded: (r) => readOrders(r) !== undefined,
+      showAlerts: this.open,
+    });
+    if (reply && turn === this.loads && this.open()) {
       this.show(reply);
     }
   }
@@ -153,7 +136,5 @@ export class OrdersPage {
     return LIST_NUMBER[this.list()];
   }
 
-  protected refresherOf(event: Event): Refresher {
-    return event.target as unknown as Refresher;
-  }
+  protected readonly refresherOf = refresherOf;
 }

@@ -15,17 +15,13 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
+import { Refresher, refresherOf } from '../../platform/refresher';
 import { screenOpen } from '../../platform/screen-open';
 import { serverRequest } from '../../platform/server-request';
 import { HistoryEntry, readHistoryEntries } from '../../providers/rest/peridot-replies';
 import { RestProvider } from '../../providers/rest/rest';
-import { ServerReply, isSuccess } from '../../providers/rest/server-reply';
+import { ServerReply } from '../../providers/rest/server-reply';
 import { historySummary } from './history-rows';
-
-/** The part of the pull-to-refresh control the screen needs. */
-export interface Refresher {
-  complete(): Promise<void> | void;
-}
 
 type HistoryState = 'loading' | 'shown' | 'failed';
 
@@ -93,25 +89,13 @@ export class PeridotsHistoryPage implements OnInit {
    * failed refresh keeps the list she already sees.
    */
   async refreshHistory(refresher: Refresher): Promise<void> {
-    let reply: ServerReply;
-    try {
-      reply = await this.rest.getPeridotsHistory();
-    } catch {
-      void refresher.complete();
-      if (this.open()) {
-        await this.dialogs.showError();
-      }
-      return;
+    const reply = await serverRequest(this.dialogs, () => this.rest.getPeridotsHistory(), {
+      indicator: refresher,
+      showAlerts: this.open,
+    });
+    if (reply && this.open()) {
+      this.show(reply);
     }
-    void refresher.complete();
-    if (!this.open()) {
-      return;
-    }
-    if (!isSuccess(reply)) {
-      await this.dialogs.showFailed();
-      return;
-    }
-    this.show(reply);
   }
 
   private show(reply: ServerReply): void {
@@ -119,7 +103,5 @@ export class PeridotsHistoryPage implements OnInit {
     this.state.set('shown');
   }
 
-  protected refresherOf(event: Event): Refresher {
-    return event.target as unknown as Refresher;
-  }
+  protected readonly refresherOf = refresherOf;
 }

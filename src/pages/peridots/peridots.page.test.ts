@@ -342,6 +342,26 @@ describe('PeridotsPage sending to a friend', () => {
     expect(screen.rest.callsOf('updateGems')).toEqual([]);
   });
 
+  it.each([
+    ['an exponent', 5000, '1e3', 4000],
+    ['a whole number with a decimal point', 1000, '100.0', 900],
+    ['plain digits', 1000, '50', 950],
+    // The balance stays whole: the home screen's next refresh brings what the server made of it.
+    ['a fraction', 1000, '100.5', 1000],
+  ])(
+    'a transfer of %s the server took lowers the balance by the amount checked',
+    async (_case, gems, amount, left) => {
+      const screen = await openPurse(gems, { sendGemsToFriend: [{ status: 'success' }] });
+      screen.dialogs.promptAnswers = [{ id: '77', gems: amount }];
+      await screen.tap('Send peridots to a friend');
+
+      expect(stored(screen)['gems']).toBe(left);
+      expect(screen.log.entries.at(-1)).toBe(
+        `alert Success: You have sent ${amount} peridots to your friend. You have now ${left} peridots left`,
+      );
+    },
+  );
+
   it('checks against the balance stored at the tap, not when the purse opened', async () => {
     const screen = await openPurse(1000);
     screen.store.set('userDetails', userDetails(300));

@@ -23,8 +23,8 @@ import { sendGemsForm } from '../../providers/rest/forms';
 import { readCouponReply, readTransferReply } from '../../providers/rest/peridot-replies';
 import { RestProvider } from '../../providers/rest/rest';
 import { LocalStore } from '../../store/local-store';
+import { Session } from '../../store/session';
 import { readUserRecord } from '../../store/user-record';
-import { readWholeNumber } from '../../values/json-values';
 import {
   ASK_SUBJECT,
   COUPON_DESCRIPTION,
@@ -35,6 +35,7 @@ import {
   transferRefusal,
   transferRefusalText,
   transferSuccessText,
+  typedAmount,
 } from './purse-outcomes';
 
 /** The keyboard of the digits, in a text field so that what she types reaches the server whole. */
@@ -84,6 +85,7 @@ export class PeridotsPage {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly device = inject(Device);
+  private readonly session = inject(Session);
   private readonly open = screenOpen();
   /** One flow at a time: a quick second tap must not open a second dialog or send twice. */
   private readonly guard = new OneAtATime();
@@ -134,13 +136,14 @@ export class PeridotsPage {
       succeeded: (r) => readCouponReply(r).kind === 'credited',
       failed: (r) => couponRefusalText(readCouponReply(r)),
       showAlerts: this.open,
+      session: this.session,
     });
     const outcome = reply && readCouponReply(reply);
     if (outcome?.kind !== 'credited') {
       return;
     }
     // The server has credited the coupon: the stored copy follows even if the purse has closed.
-    const balance = moveStoredBalance(this.store, customerId, outcome.peridots);
+    const balance = moveStoredBalance(this.store, outcome.peridots);
     const shown = this.open()
       ? this.dialogs.alert('Success', couponSuccessText(balance))
       : Promise.resolve(undefined);
@@ -176,16 +179,13 @@ export class PeridotsPage {
       succeeded: (r) => readTransferReply(r).kind === 'sent',
       failed: (r) => transferRefusalText(readTransferReply(r), friend.id),
       showAlerts: this.open,
+      session: this.session,
     });
     if (!reply) {
       return;
     }
-    const sent = readWholeNumber(friend.gems);
-    const balance = moveStoredBalance(
-      this.store,
-      customerId,
-      sent === undefined ? undefined : -sent,
-    );
+    const sent = typedAmount(friend.gems);
+    const balance = moveStoredBalance(this.store, sent === undefined ? undefined : -sent);
     if (this.open()) {
       await this.dialogs.alert('Success', transferSuccessText(friend.gems, balance));
     }

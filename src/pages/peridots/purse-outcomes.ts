@@ -33,6 +33,17 @@ export function couponRefusalText(reply: CouponReply): string {
   }
 }
 
+/**
+ * The amount she typed, as a number: the one reading both the check before a transfer and the
+ * change of the stored balance after it use, so that "1e3" is refused as 1000 and, once sent,
+ * also takes 1000 off. Undefined for what is no number at all ("ten", empty), which the server
+ * judges.
+ */
+export function typedAmount(typed: string): number | undefined {
+  const amount = readPrice(typed);
+  return Number.isFinite(amount) ? amount : undefined;
+}
+
 export interface TransferTyped {
   /** The friend's id as typed. */
   id: string;
@@ -56,8 +67,8 @@ export function transferRefusal(
   const balance = balanceOf(record);
   // As numbers: compared as text, "20" would count as more than "100". Any number counts here,
   // "150.5" and "1e3" too: more than she has is refused with the amount she can send.
-  const amount = readPrice(typed.gems);
-  if (Number.isFinite(amount) && amount > balance) {
+  const amount = typedAmount(typed.gems);
+  if (amount !== undefined && amount > balance) {
     return `You do not have enough Peridots. You can send ${balance} peridots max`;
   }
   return undefined;
@@ -88,17 +99,13 @@ export function transferRefusalText(reply: TransferReply, typedId: string): stri
 
 /**
  * Moves the stored balance by `delta` once the server has agreed, working on the record stored
- * now. The reply can arrive after she logged out and someone else signed in; that customer's
- * record is left alone (the next home screen refresh brings the server's count anyway). Returns
- * the balance stored now.
+ * now (the request flow has made sure that it is still hers). The balance is a whole number: a
+ * fraction leaves it for the home screen's next refresh, which brings the server's count, rather
+ * than storing a balance no screen could read. Returns the balance stored now.
  */
-export function moveStoredBalance(
-  store: LocalStore,
-  customerId: UserRecord['id'] | undefined,
-  delta: number | undefined,
-): number {
+export function moveStoredBalance(store: LocalStore, delta: number | undefined): number {
   const current = readUserRecord(store);
-  if (current === undefined || delta === undefined || String(current.id) !== String(customerId)) {
+  if (current === undefined || delta === undefined || !Number.isSafeInteger(delta)) {
     return balanceOf(current);
   }
   const next = changeUserRecord(store, (record) => ({ gems: balanceOf(record) + delta }));

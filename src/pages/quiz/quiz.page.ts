@@ -25,6 +25,7 @@ import { RestProvider } from '../../providers/rest/rest';
 import { AppEvents } from '../../store/app-events';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
+import { Session } from '../../store/session';
 import { changeUserRecord, readUserRecord } from '../../store/user-record';
 import { shownText } from '../../values/json-values';
 import {
@@ -69,6 +70,7 @@ export class QuizPage {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly events = inject(AppEvents);
+  private readonly session = inject(Session);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly open = screenOpen();
   private readonly guard = new OneAtATime();
@@ -127,11 +129,13 @@ export class QuizPage {
     const reply = await serverRequest(this.dialogs, () => this.rest.submitQuiz(form), {
       succeeded: quizAccepted,
       showAlerts: this.open,
+      session: this.session,
     });
     if (!reply) {
       return;
     }
-    // The server has credited the quiz: the reward stands even if the screen has closed meanwhile.
+    // The server has credited the quiz: the reward stands even if the screen has closed meanwhile,
+    // as long as she is still the one signed in.
     this.credited.set(true);
     this.creditReward();
     if (this.open()) {

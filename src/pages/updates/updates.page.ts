@@ -13,6 +13,7 @@ import { ProductPicture } from '../../components/product-picture/product-picture
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Dialogs } from '../../platform/dialogs';
 import { screenOpen } from '../../platform/screen-open';
+import { serverRequest } from '../../platform/server-request';
 import {
   UpdateRecord,
   readUpdateList,
@@ -78,17 +79,21 @@ export class UpdatesPage {
       return;
     }
     this.mark(update, true);
-    let removed: boolean;
-    try {
-      removed = updateRemoved(await this.rest.removeUpdate(update.id));
-    } catch {
-      this.mark(update, false);
-      if (this.open()) {
-        await this.dialogs.showError();
+    // The card can be dismissed again as soon as the outcome is in, before any alert about it.
+    const send = async () => {
+      try {
+        return await this.rest.removeUpdate(update.id);
+      } finally {
+        this.mark(update, false);
       }
-      return;
-    }
-    this.mark(update, false);
+    };
+    // A refusal leaves the card as it is; only a lost connection is told.
+    const removed = await serverRequest(this.dialogs, send, {
+      indicator: 'none',
+      succeeded: updateRemoved,
+      quietRefusal: true,
+      showAlerts: this.open,
+    });
     if (!removed) {
       return;
     }

@@ -42,6 +42,7 @@ import { AppEvents } from '../../store/app-events';
 import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
+import { Session } from '../../store/session';
 import { ProductRecord, peridotsPrice } from '../../store/product-record';
 import { shownText } from '../../values/json-values';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
@@ -81,6 +82,7 @@ export class WelcomePage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly device = inject(Device);
   private readonly events = inject(AppEvents);
+  private readonly session = inject(Session);
   private readonly settings = inject(SHOP_SETTINGS);
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -175,8 +177,9 @@ export class WelcomePage implements OnInit, OnDestroy {
    * value is ever written over a good balance.
    */
   private async refreshBalance(): Promise<boolean> {
+    const sameSession = this.session.watch();
     const reply = await this.rest.getPeridots();
-    if (!this.open()) {
+    if (!this.open() || !sameSession()) {
       return true;
     }
     const count = readBalance(reply);
@@ -189,13 +192,14 @@ export class WelcomePage implements OnInit, OnDestroy {
   }
 
   async getQuizzes(): Promise<void> {
+    const sameSession = this.session.watch();
     let pending: PendingRecords | undefined;
     try {
       pending = readPendingQuizzes(await this.rest.getPendingQuizzes());
     } catch {
       // No message: the card simply shows no pending quiz.
     }
-    if (!this.open()) {
+    if (!this.open() || !sameSession()) {
       return;
     }
     if (pending === undefined) {
@@ -208,13 +212,14 @@ export class WelcomePage implements OnInit, OnDestroy {
   }
 
   async getUpdates(): Promise<void> {
+    const sameSession = this.session.watch();
     let pending: PendingRecords | undefined;
     try {
       pending = readPendingUpdates(await this.rest.getUpdates());
     } catch {
       // No message: the updates screen then shows none.
     }
-    if (!this.open()) {
+    if (!this.open() || !sameSession()) {
       return;
     }
     if (pending === undefined) {
