@@ -131,7 +131,8 @@ export function sameEntry(a: CartEntry, b: CartEntry): boolean {
  * its own and stays in its place; without one, the entry is appended. The cart is written at once.
  */
 export function addProductEntry(store: LocalStore, entry: ProductEntry): AddOutcome {
-  const entries = readCart(store);
+  // From the cart as stored now: another window of the app may have added a line meanwhile.
+  const entries = parseCart(store.fresh(StoreKeys.cartObj));
   const added = entry as unknown as CartEntry;
   const match = entries.find((existing) => sameEntry(existing, added));
   let outcome: AddOutcome;
@@ -170,7 +171,8 @@ export function resetCart(store: LocalStore): void {
   store.set(StoreKeys.cartObj, JSON.stringify(''));
   store.set(StoreKeys.isHelp, 'no');
   store.set(StoreKeys.isPackage, 'no');
-  if (store.get(StoreKeys.showCartModal) !== 'no') {
+  // Read as stored now, so that a dismissal in another window is not armed again here.
+  if (store.fresh(StoreKeys.showCartModal) !== 'no') {
     store.set(StoreKeys.showCartModal, 'yes');
   }
 }

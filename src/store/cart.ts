@@ -16,7 +16,11 @@ import {
   setCartKind,
   writeCart,
 } from './cart-store';
+import { StoreKey, StoreKeys } from './keys';
 import { LocalStore } from './local-store';
+
+/** The keys the cart is made of: a change of any of them in another window moves the badge. */
+const CART_KEYS: readonly StoreKey[] = [StoreKeys.cartObj, StoreKeys.isPackage, StoreKeys.isHelp];
 
 /**
  * The one owner of the cart keys. Every change of the cart goes through here, so the number of
@@ -35,11 +39,23 @@ export class Cart {
     return cartCount(this.store);
   });
 
+  constructor() {
+    this.store.onOutsideChange((keys) => {
+      if (CART_KEYS.some((key) => keys.has(key))) {
+        this.changed();
+      }
+    });
+  }
+
+  /** As stored now: what a screen decides on (add or replace) must include other windows' lines. */
   entries(): CartEntry[] {
+    this.store.fresh(StoreKeys.cartObj);
     return readCart(this.store);
   }
 
   kind(): CartKind {
+    this.store.fresh(StoreKeys.isPackage);
+    this.store.fresh(StoreKeys.isHelp);
     return cartKind(this.store);
   }
 
@@ -80,6 +96,9 @@ export class Cart {
    * seeded store, an older build's data) may have written the cart.
    */
   refresh(): void {
+    for (const key of CART_KEYS) {
+      this.store.fresh(key);
+    }
     this.changed();
   }
 

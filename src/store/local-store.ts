@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { StoreKey } from './keys';
+import { AppEvents } from './app-events';
+import { StoreKey, StoreKeys } from './keys';
 import { PersistentBackend, defaultBackend } from './persistent-backend';
 
 export const PERSISTENT_BACKEND = new InjectionToken<PersistentBackend>('PERSISTENT_BACKEND', {
@@ -12,12 +13,21 @@ export const PERSISTENT_BACKEND = new InjectionToken<PersistentBackend>('PERSIST
  * written through to the persistent store. Being synchronous is what lets a handler read a record,
  * change its own fields and write it back without another reply slipping in between.
  * No key is ever deleted; a value is cleared by writing "" or "no" over it.
+ *
+ * In the browser every window of the app shares the stored values. The copy follows the other
+ * windows' writes as the browser reports them, and a change that starts from a stored value reads
+ * it afresh first (`fresh`), because the report comes a moment later: without that, the window
+ * that writes last would undo what the other one added.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly backend = inject(PERSISTENT_BACKEND);
+  private readonly events = inject(AppEvents);
   private values = new Map<string, string>();
   private loaded: Promise<void> | undefined;
+  private readonly outsideListeners = new Set<(keys: ReadonlySet<string>) => void>();
+  /** Keys another window changed whose news has not gone out yet. */
+  private pendingOutside = new Set<string>();
 
   /** Loads the persistent values; safe to call more than once. */
   load(): Promise<void> {
@@ -28,6 +38,7 @@ export class LocalStore {
           values.set(key, value);
         }
         this.values = values;
+        this.backend.watch?.((key) => this.followOutside(key));
       },
       () => undefined,
     );
@@ -37,6 +48,24 @@ export class LocalStore {
   /** The stored text, or undefined when the key was never written. */
   get(key: StoreKey): string | undefined {
     return this.values.get(key);
+  }
+
+  /**
+   * The value as stored now, taking in what another window wrote since; for the read that a
+   * change is made from. Where no other window shares the store, the same as `get`.
+   */
+  fresh(key: StoreKey): string | undefined {
+    this.takeStored(key);
+    return this.values.get(key);
+  }
+
+  /**
+   * Calls `listener` with the keys another window changed, once the copy holds the new values.
+   * Returns the way to stop listening.
+   */
+  onOutsideChange(listener: (keys: ReadonlySet<string>) => void): () => void {
+    this.outsideListeners.add(listener);
+    return () => this.outsideListeners.delete(listener);
   }
 
   set(key: StoreKey, value: string | number): void {
@@ -60,5 +89,43 @@ export class LocalStore {
 
   setJson(key: StoreKey, value: unknown): void {
     this.set(key, JSON.stringify(value));
+  }
+
+  private followOutside(key: string | null): void {
+    // A cleared storage (support staff, the browser's site data button) reaches every key.
+    for (const each of key === null ? [...this.values.keys()] : [key]) {
+      this.takeStored(each);
+    }
+  }
+
+  /** Puts the stored value of `key` in the copy; a difference is news for the listeners. */
+  private takeStored(key: string): void {
+    const stored = this.backend.readNow?.(key);
+    if (stored === undefined || stored === this.values.get(key)) {
+      return;
+    }
+    if (stored === null) {
+      this.values.delete(key);
+    } else {
+      this.values.set(key, stored);
+    }
+    if (this.pendingOutside.size === 0) {
+      // Told after the current step, so that a listener never runs in the middle of a change.
+      queueMicrotask(() => this.tellOutside());
+    }
+    this.pendingOutside.add(key);
+  }
+
+  private tellOutside(): void {
+    const keys = this.pendingOutside;
+    this.pendingOutside = new Set();
+    for (const listener of [...this.outsideListeners]) {
+      listener(keys);
+    }
+    // The menu and the home screen follow a sign-in, a logout or a balance of another window.
+    if (keys.has(StoreKeys.userDetails) || keys.has(StoreKeys.isLogin)) {
+      this.events.publish('updateMenu', 'true');
+      this.events.publish('updatePeridots', 'true');
+    }
   }
 }
