@@ -147,6 +147,42 @@ export function addProductEntry(store: LocalStore, entry: ProductEntry): AddOutc
   return outcome;
 }
 
+/**
+ * The list to store when a screen writes `mine`, made from `base` (the cart as the screen read it),
+ * while another window of the app changed the stored cart to `theirs` meanwhile. Her changes and
+ * the other window's both stand: a line added there is kept, a line removed there stays removed,
+ * and a quantity moves by both windows' changes (never below 1). A cart replaced there (a package)
+ * therefore keeps only the new entry, which matches its kind flags.
+ */
+export function mergeCartLines(
+  base: readonly CartEntry[],
+  theirs: readonly CartEntry[],
+  mine: readonly CartEntry[],
+): CartEntry[] {
+  const find = (list: readonly CartEntry[], entry: CartEntry) =>
+    list.find((other) => sameEntry(other, entry));
+  const merged: CartEntry[] = [];
+  for (const entry of mine) {
+    const before = find(base, entry);
+    const there = before && find(theirs, before);
+    if (before && !there) {
+      continue;
+    }
+    const movedThere = before && there ? quantityOf(there) - quantityOf(before) : 0;
+    merged.push(
+      movedThere === 0
+        ? entry
+        : { ...entry, quantity: Math.max(1, quantityOf(entry) + movedThere) },
+    );
+  }
+  for (const entry of theirs) {
+    if (!find(base, entry) && !find(merged, entry)) {
+      merged.push({ ...entry });
+    }
+  }
+  return merged;
+}
+
 /** A cart of one entry and the given kind; whatever was there before is gone. */
 export function replaceCart(
   store: LocalStore,

@@ -10,6 +10,8 @@ import {
   cartCount,
   cartKind,
   clearCart,
+  mergeCartLines,
+  parseCart,
   readCart,
   replaceCart,
   resetCart,
@@ -32,6 +34,11 @@ export class Cart {
   private readonly store = inject(LocalStore);
   /** Bumped on every write; `count` reads the store again after each. */
   private readonly changes = signal(0);
+  /**
+   * The stored cart text as this window's screens last read or wrote it: a screen's whole-list
+   * write is measured against it to tell her changes from another window's.
+   */
+  private seen: string | undefined;
 
   /** Lines in the stored cart (not the sum of their quantities): the cart badge. */
   readonly count = computed(() => {
@@ -40,6 +47,7 @@ export class Cart {
   });
 
   constructor() {
+    this.seen = this.store.get(StoreKeys.cartObj);
     this.store.onOutsideChange((keys) => {
       if (CART_KEYS.some((key) => keys.has(key))) {
         this.changed();
@@ -49,7 +57,7 @@ export class Cart {
 
   /** As stored now: what a screen decides on (add or replace) must include other windows' lines. */
   entries(): CartEntry[] {
-    this.store.fresh(StoreKeys.cartObj);
+    this.seen = this.store.fresh(StoreKeys.cartObj);
     return readCart(this.store);
   }
 
@@ -59,36 +67,46 @@ export class Cart {
     return cartKind(this.store);
   }
 
-  write(entries: readonly CartEntry[]): void {
-    writeCart(this.store, entries);
-    this.changed();
+  /**
+   * Stores a screen's whole list. When another window changed the cart since this window last
+   * looked, both changes are kept (see mergeCartLines). Returns the list as stored.
+   */
+  write(entries: readonly CartEntry[]): CartEntry[] {
+    const stored = this.store.fresh(StoreKeys.cartObj);
+    const next =
+      this.seen !== undefined && stored !== this.seen
+        ? mergeCartLines(parseCart(this.seen), parseCart(stored), entries)
+        : [...entries];
+    writeCart(this.store, next);
+    this.wrote();
+    return next;
   }
 
   setKind(kind: CartKind): void {
     setCartKind(this.store, kind);
-    this.changed();
+    this.wrote();
   }
 
   add(entry: ProductEntry): AddOutcome {
     const outcome = addProductEntry(this.store, entry);
-    this.changed();
+    this.wrote();
     return outcome;
   }
 
   replace(entry: ProductEntry | PackageEntry | HelpKitEntry, kind: CartKind): void {
     replaceCart(this.store, entry, kind);
-    this.changed();
+    this.wrote();
   }
 
   clear(): void {
     clearCart(this.store);
-    this.changed();
+    this.wrote();
   }
 
   /** The cart's share of a new session. */
   reset(): void {
     resetCart(this.store);
-    this.changed();
+    this.wrote();
   }
 
   /**
@@ -99,6 +117,12 @@ export class Cart {
     for (const key of CART_KEYS) {
       this.store.fresh(key);
     }
+    this.changed();
+  }
+
+  /** A change through this service: its screens now know the cart as stored. */
+  private wrote(): void {
+    this.seen = this.store.get(StoreKeys.cartObj);
     this.changed();
   }
 

@@ -143,6 +143,68 @@ describe('two windows of the app over one storage', () => {
     expect(second.store.get(StoreKeys.cartObj)).toBe(first.store.get(StoreKeys.cartObj));
   });
 
+  // The cart screen of the first window shows what was stored and writes its whole list on her
+  // next tap, while the other window has changed the cart since the screen read it.
+  const raised = (mine: CartEntry[]) => [{ ...mine[0], quantity: 3 }, ...mine.slice(1)];
+  it.each<
+    [string, ProductEntry[], (other: Cart) => void, (mine: CartEntry[]) => CartEntry[], unknown[]]
+  >([
+    [
+      'a line added elsewhere stays when she raises a quantity here',
+      [pads],
+      (other) => other.add(liners),
+      raised,
+      [
+        ['Ultra Thin Day Pads', 3],
+        ['Liners', 1],
+      ],
+    ],
+    [
+      'a line added elsewhere stays when she removes the line here',
+      [pads],
+      (other) => other.add(liners),
+      () => [],
+      [['Liners', 1]],
+    ],
+    [
+      'the same product added elsewhere adds to the quantity she set here',
+      [pads],
+      (other) => other.add({ ...pads }),
+      raised,
+      [['Ultra Thin Day Pads', 4]],
+    ],
+    [
+      'a line removed elsewhere does not come back',
+      [pads, liners],
+      (other) => other.write(other.entries().slice(0, 1)),
+      raised,
+      [['Ultra Thin Day Pads', 3]],
+    ],
+    [
+      'a package put in elsewhere is not mixed with her lines',
+      [pads],
+      (other) => other.replace(liners, 'package'),
+      raised,
+      [['Liners', 1]],
+    ],
+  ])('%s', async (_case, seed, elsewhere, change, expected) => {
+    for (const heard of [false, true]) {
+      const { storage, first, second } = await twoWindows({ cartObj: JSON.stringify(seed) });
+      const shown = first.cart.entries();
+      elsewhere(second.cart);
+      if (heard) {
+        // The badge follows at once; the screen's list is still the one she sees.
+        await first.hear(StoreKeys.cartObj);
+      }
+      first.cart.write(change(shown));
+      const stored = JSON.parse(storage.getItem(StoreKeys.cartObj) ?? '[]') as ProductEntry[];
+      expect(
+        stored.map((line) => [line.prodName, line.quantity]),
+        heard ? 'after the report' : 'before the report',
+      ).toEqual(expected);
+    }
+  });
+
   it('a cart notice dismissed in another window is not armed again by a new session', async () => {
     const { storage, first, second } = await twoWindows({ showCartModal: 'yes' });
     first.store.set(StoreKeys.showCartModal, 'no');
