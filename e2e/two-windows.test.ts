@@ -100,7 +100,35 @@ test('a coupon credited after another customer signed in elsewhere leaves her re
     }
   }, theirs);
 
+  // This window follows the other to her friend's home screen; the reply lands meanwhile.
+  await expect(visibleScreen(page, 'More Products')).toContainText('Welcome back Sana!');
+  const acknowledged = page.waitForRequest('**/api/user/ge_ms/add/**');
   release();
-  await expect(alertBox(page, 'Success')).toBeVisible();
+  await acknowledged;
   expect(await storeValue(page, 'userDetails')).toBe(theirs['userDetails']);
+});
+
+test('a logout in another window takes this one to sign-in, a sign-in there to her home', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await openWithStore(page, await signedInStore(request, baseURL));
+  await expect(visibleScreen(page, 'More Products')).toContainText('Welcome back Ayesha!');
+  const second = await context.newPage();
+  await second.goto('/');
+  await visibleScreen(second, 'More Products').getByRole('button', { name: 'menu' }).click();
+  await second.locator('ion-menu').getByText('Logout', { exact: true }).click();
+  await alertBox(second, 'Logout').getByRole('button', { name: 'Yes' }).click();
+  await expect(visibleScreen(second, 'Create an Account or Sign In')).toBeVisible();
+
+  await expect(visibleScreen(page, 'Create an Account or Sign In')).toBeVisible();
+  expect(await storeValue(page, 'userDetails')).toBe('');
+
+  const signIn = visibleScreen(second, 'Create an Account or Sign In');
+  await signIn.getByLabel('Email', { exact: true }).fill(friend.email);
+  await signIn.getByLabel('Password', { exact: true }).fill(friend.password);
+  await signIn.getByRole('button', { name: 'Sign In' }).click();
+  await expect(visibleScreen(page, 'More Products')).toContainText('Welcome back Sana!');
 });

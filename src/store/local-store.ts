@@ -8,6 +8,21 @@ export const PERSISTENT_BACKEND = new InjectionToken<PersistentBackend>('PERSIST
   factory: defaultBackend,
 });
 
+/** Written together at every sign-in and logout. */
+const SESSION_KEYS: readonly string[] = [
+  StoreKeys.userDetails,
+  StoreKeys.currentAuthToken,
+  StoreKeys.isLogin,
+];
+
+/**
+ * Told which keys another window changed, and what each held here before (undefined: nothing).
+ */
+export type OutsideChangeListener = (
+  keys: ReadonlySet<string>,
+  previous: ReadonlyMap<string, string | undefined>,
+) => void;
+
 /**
  * The app's local store: a synchronous in-memory mirror, loaded once before the first screen and
  * written through to the persistent store. Being synchronous is what lets a handler read a record,
@@ -25,9 +40,9 @@ export class LocalStore {
   private readonly events = inject(AppEvents);
   private values = new Map<string, string>();
   private loaded: Promise<void> | undefined;
-  private readonly outsideListeners = new Set<(keys: ReadonlySet<string>) => void>();
-  /** Keys another window changed whose news has not gone out yet. */
-  private pendingOutside = new Set<string>();
+  private readonly outsideListeners = new Set<OutsideChangeListener>();
+  /** Keys another window changed whose news has not gone out yet, with their values before. */
+  private pendingOutside = new Map<string, string | undefined>();
 
   /** Loads the persistent values; safe to call more than once. */
   load(): Promise<void> {
@@ -63,7 +78,7 @@ export class LocalStore {
    * Calls `listener` with the keys another window changed, once the copy holds the new values.
    * Returns the way to stop listening.
    */
-  onOutsideChange(listener: (keys: ReadonlySet<string>) => void): () => void {
+  onOutsideChange(listener: OutsideChangeListener): () => void {
     this.outsideListeners.add(listener);
     return () => this.outsideListeners.delete(listener);
   }
@@ -92,8 +107,15 @@ export class LocalStore {
   }
 
   private followOutside(key: string | null): void {
-    // A cleared storage (support staff, the browser's site data button) reaches every key.
-    for (const each of key === null ? [...this.values.keys()] : [key]) {
+    // A cleared storage (support staff, the browser's site data button) reaches every key; a
+    // session's keys are taken together, so that no listener sees half of a sign-in.
+    const keys =
+      key === null
+        ? [...this.values.keys(), ...SESSION_KEYS]
+        : SESSION_KEYS.includes(key)
+          ? SESSION_KEYS
+          : [key];
+    for (const each of keys) {
       this.takeStored(each);
     }
   }
@@ -101,26 +123,30 @@ export class LocalStore {
   /** Puts the stored value of `key` in the copy; a difference is news for the listeners. */
   private takeStored(key: string): void {
     const stored = this.backend.readNow?.(key);
-    if (stored === undefined || stored === this.values.get(key)) {
+    const before = this.values.get(key);
+    if (stored === undefined || stored === before) {
       return;
+    }
+    if (this.pendingOutside.size === 0) {
+      // Told after the current step, so that a listener never runs in the middle of a change.
+      queueMicrotask(() => this.tellOutside());
+    }
+    if (!this.pendingOutside.has(key)) {
+      this.pendingOutside.set(key, before);
     }
     if (stored === null) {
       this.values.delete(key);
     } else {
       this.values.set(key, stored);
     }
-    if (this.pendingOutside.size === 0) {
-      // Told after the current step, so that a listener never runs in the middle of a change.
-      queueMicrotask(() => this.tellOutside());
-    }
-    this.pendingOutside.add(key);
   }
 
   private tellOutside(): void {
-    const keys = this.pendingOutside;
-    this.pendingOutside = new Set();
+    const previous = this.pendingOutside;
+    this.pendingOutside = new Map();
+    const keys = new Set(previous.keys());
     for (const listener of [...this.outsideListeners]) {
-      listener(keys);
+      listener(keys, previous);
     }
     // The menu and the home screen follow a sign-in, a logout or a balance of another window.
     if (keys.has(StoreKeys.userDetails) || keys.has(StoreKeys.isLogin)) {

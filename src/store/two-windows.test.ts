@@ -277,6 +277,21 @@ describe('the customer record across two windows', () => {
     expect(first.session.isSignedIn()).toBe(false);
   });
 
+  it('a sign-in elsewhere is told once, with who was signed in here before', async () => {
+    const { first, second } = await twoWindows(signedIn(ayesha));
+    const told: Array<[string[], unknown]> = [];
+    first.store.onOutsideChange((keys, previous) =>
+      told.push([[...keys].sort(), previous.get(StoreKeys.userDetails)]),
+    );
+    await signInElsewhere(second);
+    // The record is reported first; the token comes with it, and "yes" stayed "yes".
+    await first.hear(StoreKeys.userDetails);
+    await first.hear(StoreKeys.isLogin);
+    expect(told).toEqual([
+      [[StoreKeys.currentAuthToken, StoreKeys.userDetails], JSON.stringify(ayesha)],
+    ]);
+  });
+
   it('a change for the same customer keeps what the other window changed', async () => {
     const { storage, first, second } = await twoWindows(signedIn(ayesha));
     changeUserRecord(second.store, { first_name: 'Ayesha B.' });

@@ -42,6 +42,15 @@ export function readUserRecord(store: LocalStore): UserRecord | undefined {
   return parseRecord(store.get(StoreKeys.userDetails));
 }
 
+/**
+ * Who is signed in, from the stored `isLogin` and `userDetails` texts: her id as text, or "" when
+ * nobody is (logged out, or no readable record).
+ */
+export function signedInId(isLogin: string | undefined, userDetails: string | undefined): string {
+  const id = isLogin === 'yes' ? parseRecord(userDetails)?.id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+}
+
 export interface UserRecordChangeOptions {
   /**
    * The customer the change is meant for, when the caller knows her (the one a request was sent
