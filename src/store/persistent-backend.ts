@@ -63,8 +63,9 @@ export class BrowserBackend implements PersistentBackend {
   watch(changed: (key: string | null) => void): () => void {
     // The browser fires this only in the other windows of the app, never in the one that wrote.
     const listener = (event: Event) => {
+      // sessionStorage reports come the same way; they are not the store's.
       const storageEvent = event as StorageEvent;
-      if (storageEvent.storageArea === null || storageEvent.storageArea === this.storage) {
+      if (storageEvent.storageArea === this.storage) {
         changed(storageEvent.key);
       }
     };
