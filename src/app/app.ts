@@ -26,10 +26,10 @@ import { ScreenFocus } from '../platform/screen-focus';
 import { ScreenName } from '../platform/screen-name';
 import { SHOP_SETTINGS } from '../platform/shop-settings';
 import { AppEvents } from '../store/app-events';
-import { StoreKeys } from '../store/keys';
+import { StoreKey, StoreKeys } from '../store/keys';
 import { LocalStore } from '../store/local-store';
 import { Session } from '../store/session';
-import { UserRecord } from '../store/user-record';
+import { UserRecord, signedInId } from '../store/user-record';
 import { isPlainObject } from '../values/json-values';
 import { closeMenu } from './menu-closing';
 import { MenuEntry, menuEntries } from './menu-entries';
@@ -71,6 +71,7 @@ export class MyApp implements AfterViewInit {
   private readonly dialogs = inject(Dialogs);
   protected readonly screenFocus = inject(ScreenFocus);
   private screenChanges = 0;
+  private sessionFollowing: Promise<void> = Promise.resolve();
   private readonly device = inject(Device);
   private readonly platform = inject(Platform);
   private readonly settings = inject(SHOP_SETTINGS);
@@ -158,6 +159,38 @@ export class MyApp implements AfterViewInit {
     this.rootPage = this.store.get(StoreKeys.isLogin) === 'yes' ? 'WelcomePage' : 'LoginPage';
     this.refreshMenuUser();
     this.events.subscribe('updateMenu', () => this.refreshMenuUser());
+    this.store.onOutsideChange((keys, previous) => this.followSessionElsewhere(keys, previous));
+  }
+
+  /**
+   * Another window of the web app logged her out or signed someone else in: this one starts over
+   * at the sign-in or the home screen, so that it neither shows nor keeps working on the screens
+   * of a customer who is no longer signed in here. A change of her own record changes no screen.
+   */
+  private followSessionElsewhere(
+    keys: ReadonlySet<string>,
+    previous: ReadonlyMap<string, string | undefined>,
+  ): void {
+    if (!keys.has(StoreKeys.isLogin) && !keys.has(StoreKeys.userDetails)) {
+      return;
+    }
+    const before = (key: StoreKey) => (previous.has(key) ? previous.get(key) : this.store.get(key));
+    if (
+      signedInId(before(StoreKeys.isLogin), before(StoreKeys.userDetails)) === this.signedInHere()
+    ) {
+      return;
+    }
+    // One after the other: a logout and a sign-in elsewhere in quick succession end at the last.
+    this.sessionFollowing = this.sessionFollowing
+      .then(async () => {
+        await this.menuRef()?.nativeElement.close();
+        await this.navigation.setRoot(this.signedInHere() === '' ? 'LoginPage' : 'WelcomePage');
+      })
+      .catch(() => undefined);
+  }
+
+  private signedInHere(): string {
+    return signedInId(this.store.get(StoreKeys.isLogin), this.store.get(StoreKeys.userDetails));
   }
 
   /** Phone services follow once the phone is ready; the first screen never waits for them. */

@@ -131,7 +131,8 @@ export function sameEntry(a: CartEntry, b: CartEntry): boolean {
  * its own and stays in its place; without one, the entry is appended. The cart is written at once.
  */
 export function addProductEntry(store: LocalStore, entry: ProductEntry): AddOutcome {
-  const entries = readCart(store);
+  // From the cart as stored now: another window of the app may have added a line meanwhile.
+  const entries = parseCart(store.fresh(StoreKeys.cartObj));
   const added = entry as unknown as CartEntry;
   const match = entries.find((existing) => sameEntry(existing, added));
   let outcome: AddOutcome;
@@ -144,6 +145,42 @@ export function addProductEntry(store: LocalStore, entry: ProductEntry): AddOutc
   }
   writeCart(store, entries);
   return outcome;
+}
+
+/**
+ * The list to store when a screen writes `mine`, made from `base` (the cart as the screen read it),
+ * while another window of the app changed the stored cart to `theirs` meanwhile. Her changes and
+ * the other window's both stand: a line added there is kept, a line removed there stays removed,
+ * and a quantity moves by both windows' changes (never below 1). A cart replaced there (a package)
+ * therefore keeps only the new entry, which matches its kind flags.
+ */
+export function mergeCartLines(
+  base: readonly CartEntry[],
+  theirs: readonly CartEntry[],
+  mine: readonly CartEntry[],
+): CartEntry[] {
+  const find = (list: readonly CartEntry[], entry: CartEntry) =>
+    list.find((other) => sameEntry(other, entry));
+  const merged: CartEntry[] = [];
+  for (const entry of mine) {
+    const before = find(base, entry);
+    const there = before && find(theirs, before);
+    if (before && !there) {
+      continue;
+    }
+    const movedThere = before && there ? quantityOf(there) - quantityOf(before) : 0;
+    merged.push(
+      movedThere === 0
+        ? entry
+        : { ...entry, quantity: Math.max(1, quantityOf(entry) + movedThere) },
+    );
+  }
+  for (const entry of theirs) {
+    if (!find(base, entry) && !find(merged, entry)) {
+      merged.push({ ...entry });
+    }
+  }
+  return merged;
 }
 
 /** A cart of one entry and the given kind; whatever was there before is gone. */
@@ -170,7 +207,8 @@ export function resetCart(store: LocalStore): void {
   store.set(StoreKeys.cartObj, JSON.stringify(''));
   store.set(StoreKeys.isHelp, 'no');
   store.set(StoreKeys.isPackage, 'no');
-  if (store.get(StoreKeys.showCartModal) !== 'no') {
+  // Read as stored now, so that a dismissal in another window is not armed again here.
+  if (store.fresh(StoreKeys.showCartModal) !== 'no') {
     store.set(StoreKeys.showCartModal, 'yes');
   }
 }

@@ -4,6 +4,17 @@ import { Capacitor } from '@capacitor/core';
 export interface PersistentBackend {
   loadAll(): Promise<Map<string, string>>;
   write(key: string, value: string): void;
+  /**
+   * Only where other windows share the values: the value stored now (null when the key is absent,
+   * undefined when the storage cannot be read), so that a change starts from what another window
+   * wrote rather than from this window's copy.
+   */
+  readNow?(key: string): string | null | undefined;
+  /**
+   * Only where other windows share the values: calls `changed` with the key another window wrote
+   * (null when it cleared them all). Returns the way to stop listening.
+   */
+  watch?(changed: (key: string | null) => void): () => void;
 }
 
 /**
@@ -11,7 +22,14 @@ export interface PersistentBackend {
  * staff and tests can read and seed them directly.
  */
 export class BrowserBackend implements PersistentBackend {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  constructor(
+    private readonly storage: Storage = window.localStorage,
+    /** Where the browser tells of other windows' writes: the window itself. */
+    private readonly events: EventTarget = window,
+  ) {}
+
+  /** Keys whose last write the storage refused: this window's copy of them is the newer one. */
+  private readonly unwritten = new Set<string>();
 
   // Async although nothing is awaited: a storage that refuses access (some private modes) then
   // fails the load as a rejected promise, which the store handles, rather than by throwing.
@@ -31,10 +49,36 @@ export class BrowserBackend implements PersistentBackend {
     return values;
   }
 
+  readNow(key: string): string | null | undefined {
+    if (this.unwritten.has(key)) {
+      return undefined;
+    }
+    try {
+      return this.storage.getItem(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  watch(changed: (key: string | null) => void): () => void {
+    // The browser fires this only in the other windows of the app, never in the one that wrote.
+    const listener = (event: Event) => {
+      // sessionStorage reports come the same way; they are not the store's.
+      const storageEvent = event as StorageEvent;
+      if (storageEvent.storageArea === this.storage) {
+        changed(storageEvent.key);
+      }
+    };
+    this.events.addEventListener('storage', listener);
+    return () => this.events.removeEventListener('storage', listener);
+  }
+
   write(key: string, value: string): void {
     try {
       this.storage.setItem(key, value);
+      this.unwritten.delete(key);
     } catch {
+      this.unwritten.add(key);
       // A full or blocked storage must not break the screen; the mirror still holds the value
       // for this run of the app.
     }

@@ -43,8 +43,9 @@ export class Session {
     if (password !== undefined && password !== null && digestAvailable()) {
       this.pendingDigest = makePasswordDigest(shownText(password)).then(
         (digest) => {
+          // By id as well: another window of the app may have signed someone else in meanwhile.
           if (session === this.generation) {
-            changeUserRecord(this.store, { password_digest: digest });
+            changeUserRecord(this.store, { password_digest: digest }, { expectedId: user.id });
           }
         },
         // Without a digest no old password matches: she signs in again to change it.
@@ -103,11 +104,15 @@ export class Session {
       return;
     }
     const sameSession = this.watch();
+    const customerId = readUserRecord(this.store)?.id;
+    if (customerId === undefined) {
+      return;
+    }
     // The session's first digest, if still being made, must not land over this one.
     await this.pendingDigest;
     const digest = await makePasswordDigest(newPassword);
     if (sameSession()) {
-      changeUserRecord(this.store, { password_digest: digest });
+      changeUserRecord(this.store, { password_digest: digest }, { expectedId: customerId });
     }
   }
 }

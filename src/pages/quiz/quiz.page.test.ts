@@ -295,6 +295,20 @@ describe('QuizPage completing', () => {
     ]);
   });
 
+  it('a credit that arrives after another customer signed in leaves her record alone', async () => {
+    const screen = await openQuiz();
+    await answerAll(screen);
+    void screen.page.complete();
+    await screen.settle();
+    // Another window logged Ayesha out and signed Sana in; this window has followed.
+    const sana = { id: 1002, first_name: 'Sana', gems: 3000 };
+    screen.store.setJson(StoreKeys.userDetails, sana);
+    screen.close();
+    screen.rest.complete('submitQuiz', { status: 'success' });
+    await screen.settle();
+    expect(readUserRecord(screen.store)).toEqual(sana);
+  });
+
   it('an unreadable reward credits nothing locally and sends no follow-up', async () => {
     const screen = await openQuiz(
       { ...cycleQuiz, peridots: 'fifty' },

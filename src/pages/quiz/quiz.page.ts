@@ -151,10 +151,15 @@ export class QuizPage {
         .updateGems(shownText(this.user?.id), peridots, REWARD_DESCRIPTION)
         .catch(() => undefined);
     }
-    changeUserRecord(this.store, (record) => {
-      const gems = rewardedGems(record.gems, peridots);
-      return gems === undefined ? {} : { gems };
-    });
+    // Her reward only: another customer may have signed in meanwhile, here or in another window.
+    changeUserRecord(
+      this.store,
+      (record) => {
+        const gems = rewardedGems(record.gems, peridots);
+        return gems === undefined ? {} : { gems };
+      },
+      { expectedId: this.user?.id },
+    );
     this.events.publish('updatePeridots');
   }
 
