@@ -4,6 +4,21 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Ionic's form controls whose Angular wrappers implement Angular forms' value accessor. */
+const FORM_CONTROLS = [
+  'ion-checkbox',
+  'ion-datetime',
+  'ion-input',
+  'ion-input-otp',
+  'ion-radio-group',
+  'ion-range',
+  'ion-searchbar',
+  'ion-segment',
+  'ion-select',
+  'ion-textarea',
+  'ion-toggle',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -55,6 +70,18 @@ export default tseslint.config(
         { suffixes: ['Page', 'Component', 'Button', 'App', ''] },
       ],
       '@angular-eslint/component-selector': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: FORM_CONTROLS.map((control) => ({
+            name: `@ionic/angular/${control}`,
+            message:
+              "Ionic's own wrapper of a form control carries Angular-forms value accessors, which " +
+              'bring the forms package into the start-up files: import the control from ' +
+              'components/ionic-controls (add it there if it is missing).',
+          })),
+        },
+      ],
     },
   },
   {

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Initial JavaScript of the production build (gzip -9 of the entry script and everything it
-// imports statically) and the lazy chunks, one per screen. Builds into www/ first unless
+// Initial JavaScript of the production build (gzip -9 of the entry script, everything it imports
+// statically and what the screen framework fetches by itself while it first draws: the start-up
+// graph of scripts/start-up-files.mjs) and the lazy chunks, one per screen. Builds into www/ first unless
 // --no-build.
 //
 // --check is the start-up budget gate of `npm test`: it measures only the initial JavaScript and
@@ -12,6 +13,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startUpGraph } from '../scripts/start-up-files.mjs';
 
 const budgetKiB = 130;
 const check = process.argv.includes('--check');
@@ -50,21 +52,10 @@ if (!check && !existsSync(join(out, 'stats.json'))) {
 const gz = (/** @type {string} */ file) =>
   gzipSync(readFileSync(join(out, file)), { level: 9 }).length;
 const html = readFileSync(join(out, 'index.html'), 'utf8');
-const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map(
-  (m) => /** @type {string} */ (m[1]),
+// The walker that writes the start-up preloads, so that what is measured is what is preloaded.
+const initial = new Set(
+  await startUpGraph(html, (file) => Promise.resolve(readFileSync(join(out, file), 'utf8'))),
 );
-const staticImport = /(?:^|[;}\s])import\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g;
-
-/** @type {Set<string>} */
-const initial = new Set();
-const queue = [...entries];
-while (queue.length > 0) {
-  const file = /** @type {string} */ (queue.pop());
-  if (initial.has(file)) continue;
-  initial.add(file);
-  const code = readFileSync(join(out, file), 'utf8');
-  for (const m of code.matchAll(staticImport)) queue.push(/** @type {string} */ (m[1]));
-}
 
 const initialBytes = [...initial].reduce((sum, f) => sum + gz(f), 0);
 const kib = (/** @type {number} */ b) => (b / 1024).toFixed(1);

@@ -3,8 +3,8 @@
 //
 // 1. measure-web (bench/measure-web): the first screen under its throttling (4x CPU, 400 kbps,
 //    400 ms per request), Lighthouse mobile (performance, LCP, TBT), and the JavaScript that
-//    index.html names (gzip -9). The start-up JavaScript of the budget gate (entry script and its
-//    static imports) is printed beside it.
+//    index.html names (gzip -9). The start-up JavaScript of the budget gate (the start-up graph
+//    of scripts/start-up-files.mjs) is printed beside it.
 // 2. Sign-in to home: a local stand-in server serves the build on loopback; with the CPU slowed
 //    four times, from the tap on "Sign In" to the home screen's balance line visible. Before the
 //    tap she types her address and password, a few seconds on the sign-in screen: the bench

@@ -127,6 +127,34 @@ function isLocal(ref) {
 }
 
 /**
+ * The files the app runs before its first screen: the module scripts index.html names, everything
+ * they import statically, and what the screen framework imports by itself while it first draws.
+ * The start-up budget measures these, and the preloads name them, so the two cannot disagree.
+ * @param {string} html
+ * @param {(file: string) => Promise<string>} read
+ */
+export async function startUpGraph(html, read) {
+  const startUp = await staticClosure(read, namedScripts(html).entries);
+  const counted = new Set(startUp);
+  for (const helper of FRAMEWORK_START_IMPORTS) {
+    const use = new RegExp(
+      String.raw`import\(\s*["'\`](\.{1,2}\/[^"'\`]+\.m?js)["'\`]\s*\)\s*\)\s*\.${helper}\b`,
+      'g',
+    );
+    for (const file of [...startUp]) {
+      for (const match of (await read(file)).matchAll(use)) {
+        const chunk = resolveImport(file, /** @type {string} */ (match[1]));
+        for (const part of await staticClosure(read, [chunk], counted)) {
+          counted.add(part);
+          startUp.push(part);
+        }
+      }
+    }
+  }
+  return startUp;
+}
+
+/**
  * What index.html must name for a two-round start, less what it names already: `preloads`, the
  * start-up graph and the preloaded screen's own files; `listed`, for each listed screen, its
  * files that are not among those.
@@ -135,7 +163,7 @@ function isLocal(ref) {
  */
 export async function startUpFiles(html, read) {
   const { entries, preloads } = namedScripts(html);
-  const startUp = await staticClosure(read, entries);
+  const startUp = await startUpGraph(html, read);
   const counted = new Set(startUp);
   /**
    * @param {string} screen
@@ -155,21 +183,6 @@ export async function startUpFiles(html, read) {
     }
     return found;
   };
-  for (const helper of FRAMEWORK_START_IMPORTS) {
-    const use = new RegExp(
-      String.raw`import\(\s*["'\`](\.{1,2}\/[^"'\`]+\.m?js)["'\`]\s*\)\s*\)\s*\.${helper}\b`,
-      'g',
-    );
-    for (const file of [...startUp]) {
-      for (const match of (await read(file)).matchAll(use)) {
-        const chunk = resolveImport(file, /** @type {string} */ (match[1]));
-        for (const part of await staticClosure(read, [chunk], counted)) {
-          counted.add(part);
-          startUp.push(part);
-        }
-      }
-    }
-  }
   const first = await screenFiles(PRELOADED_SCREEN);
   first.forEach((file) => counted.add(file));
   const named = new Set([...entries, ...preloads]);

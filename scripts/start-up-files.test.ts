@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { completePreloads, namedScripts, precompress } from './start-up-files.mjs';
+import { completePreloads, namedScripts, precompress, startUpGraph } from './start-up-files.mjs';
 
 let dir: string;
 const build = () => ({ dir, apiBase: 'http://localhost:8100/api/' });
@@ -115,6 +115,32 @@ describe('completing the start-up preloads', () => {
       preloads: ['chunk-A.js', 'chunk-B.js', 'chunk-D.js'],
       home: [],
     });
+  });
+});
+
+describe('the start-up graph the budget measures', () => {
+  it('is the module script, its static imports at any depth and the gesture, all preloaded', async () => {
+    await files(built);
+    const read = (name: string) => readFile(join(dir, name), 'utf8');
+    const graph = await startUpGraph(built['index.html'], read);
+    // Neither a screen, nor an overlay, nor a lazy helper: only what runs before the first screen.
+    assert.deepEqual([...graph].sort(), [
+      'chunk-A.js',
+      'chunk-B.js',
+      'chunk-D.js',
+      'chunk-G.js',
+      'main-M.js',
+    ]);
+    await completePreloads(build());
+    const page = (await readFile(join(dir, 'index.html'), 'utf8')).replace(
+      /<template[\s\S]*?<\/template>/g,
+      '',
+    );
+    const { entries, preloads } = namedScripts(page);
+    assert.deepEqual(
+      graph.filter((file) => !entries.includes(file) && !preloads.includes(file)),
+      [],
+    );
   });
 });
 

@@ -71,6 +71,8 @@ describe('stopping the shop started the way `npm start` starts it', () => {
     child.kill('SIGTERM');
     await exited;
     expect(await portFreed(port)).toBe(true);
-    await expect(fetch(`${home}?REQUEST_TYPE=GETPRODUCTS`)).rejects.toThrow();
+    await expect(fetch(`${home}?REQUEST_TYPE=GETPRODUCTS`)).rejects.toMatchObject({
+      cause: { code: 'ECONNREFUSED' },
+    });
   });
 });

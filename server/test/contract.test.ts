@@ -292,7 +292,7 @@ describe('an operation reads only the fields it declares', () => {
       } catch (error) {
         thrown = error;
       }
-      expect(thrown).toBeInstanceOf(Error);
+      expect(thrown).toEqual(new Error('the operation reads the undeclared field e_mail'));
       expect(thrown).not.toBeInstanceOf(Refusal);
     },
   );

@@ -125,7 +125,7 @@ describe('serving the web build', () => {
   it('answers a repeated load of the page with 304 while it is unchanged', async () => {
     const first = await get(shop.base, '/', { 'Accept-Encoding': 'br' });
     const etag = first.headers['etag'];
-    expect(etag).toBeTruthy();
+    expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
     const again = await get(shop.base, '/', { 'Accept-Encoding': 'br', 'If-None-Match': etag });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);

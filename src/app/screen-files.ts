@@ -1,3 +1,6 @@
+import { type Flag, StoreKeys } from '../store/keys';
+import { readBeforeLoad } from '../store/persistent-backend';
+
 /**
  * The build lists in index.html the files of each screen that can open first and that index.html
  * does not preload itself (home: a visitor who is not signed in never needs it), inside an inert
@@ -15,13 +18,10 @@ export function preloadScreenFiles(screen: string, doc: Document = document): vo
 }
 
 /**
- * Whether the stored session opens home, read the way start-up reads it. In the browser the local
- * store is localStorage itself; it may refuse to be read (storage turned off): then sign-in opens.
+ * Whether the stored session opens home, read as start-up reads it, before the local store has
+ * loaded. Where the value cannot be read at once (a phone, storage turned off), sign-in is
+ * assumed: home's files are then asked for later, while sign-in is idle.
  */
 export function opensHome(): boolean {
-  try {
-    return typeof localStorage !== 'undefined' && localStorage.getItem('isLogin') === 'yes';
-  } catch {
-    return false;
-  }
+  return readBeforeLoad(StoreKeys.isLogin) === ('yes' satisfies Flag);
 }

@@ -273,10 +273,12 @@ describe('Navigation', () => {
       const [secondLabel, second] = steps[b];
       nav.holding = true;
 
-      const firstDone = first(navigation);
-      const secondDone = second(navigation);
+      const done: string[] = [];
+      const firstDone = first(navigation).then(() => done.push('first'));
+      const secondDone = second(navigation).then(() => done.push('second'));
       await settle();
       expect(transitions(log)).toEqual([`${firstLabel} start`]);
+      expect(done).toEqual([]);
 
       nav.finish();
       await settle();
@@ -288,9 +290,11 @@ describe('Navigation', () => {
         `${firstLabel} end`,
         `${secondLabel} start`,
       ]);
+      expect(done).toEqual(['first']);
 
       nav.finish();
-      await expect(Promise.all([firstDone, secondDone])).resolves.toBeDefined();
+      await Promise.all([firstDone, secondDone]);
+      expect(done).toEqual(['first', 'second']);
       expect(nav.underWay).toBe(0);
     });
 
@@ -324,11 +328,14 @@ describe('Navigation', () => {
     it('two quick pops with one screen above the root pop once', async () => {
       const { navigation, nav } = await start('SignupPage');
       nav.holding = true;
-      const first = navigation.pop();
-      const second = navigation.pop();
+      const done: string[] = [];
+      const first = navigation.pop().then(() => done.push('first'));
+      const second = navigation.pop().then(() => done.push('second'));
       await settle();
+      expect(done).toEqual([]);
       nav.finish();
-      await expect(Promise.all([first, second])).resolves.toBeDefined();
+      await Promise.all([first, second]);
+      expect(done).toEqual(['first', 'second']);
       expect(nav.calls).toEqual([{ op: 'pop' }]);
       expect(nav.stack.map(nameOf)).toEqual(['LoginPage']);
     });
@@ -543,7 +550,9 @@ describe('Navigation', () => {
     it('as the new root leaves the stack as it was', async () => {
       const { navigation, screens, nav } = await start('SignupPage');
       screens.failNext('WelcomePage');
-      await expect(navigation.setRoot('WelcomePage')).rejects.toThrow();
+      await expect(navigation.setRoot('WelcomePage')).rejects.toThrow(
+        'chunk for WelcomePage failed',
+      );
       expect(nav.stack.map(nameOf)).toEqual(['LoginPage', 'SignupPage']);
       expect(browser.calls).toEqual([]);
 

@@ -4,8 +4,9 @@ import { isPlainObject, readPrice, readWholeNumber } from '../values/json-values
 
 /**
  * The cart lives only on the phone, as JSON text under `cartObj`, with two flags that say which of
- * three kinds it is. Every screen reads and changes it through these functions, straight on the
- * store, so that the next screen always reads what the last one wrote.
+ * three kinds it is. These are its rules, as plain functions straight on the store, so that the
+ * next screen always reads what the last one wrote. Only the `Cart` service (cart.ts) calls the
+ * ones that write, so that the cart count follows every change; screens use the types and totals.
  */
 
 /** A shop product in a normal cart, made from the product record by the product screen. */

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { StoreKey } from './keys';
 
 /** Where the local store's values survive restarts. */
 export interface PersistentBackend {
@@ -117,4 +118,20 @@ export class PreferencesBackend implements PersistentBackend {
 
 export function defaultBackend(): PersistentBackend {
   return Capacitor.isNativePlatform() ? new PreferencesBackend() : new BrowserBackend();
+}
+
+/**
+ * One stored value read at once, before the local store has loaded, for what start-up decides
+ * before the app runs. Only the browser's storage answers synchronously: on phones, where the
+ * values live in Preferences, and when the storage refuses to be read, it is undefined.
+ */
+export function readBeforeLoad(key: StoreKey): string | undefined {
+  if (Capacitor.isNativePlatform()) {
+    return undefined;
+  }
+  try {
+    return window.localStorage.getItem(key) ?? undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -173,7 +173,7 @@ describe('session start with an unusable token', () => {
         Promise.resolve().then(() =>
           session.startSession({ ...reply, AUTH_TOKEN: token as string }),
         ),
-      ).rejects.toThrow();
+      ).rejects.toThrow('The sign-in reply carries no usable token');
       for (const [key, value] of Object.entries(before)) {
         expect(store.get(key as StoreKey)).toBe(value);
       }

@@ -92,7 +92,10 @@ describe('WelcomePage balance', () => {
     TestBed.inject(AppEvents).publish('updatePeridots');
     expect(home.text()).toContain('Your current peridots are 2000!');
     home.close();
-    expect(() => TestBed.inject(AppEvents).publish('updatePeridots')).not.toThrow();
+    changeUserRecord(home.store, { gems: 3000 });
+    TestBed.inject(AppEvents).publish('updatePeridots');
+    // A closed home that still followed the event would keep every closed screen alive.
+    expect(home.page['peridots']()).toBe(2000);
   });
 });
 

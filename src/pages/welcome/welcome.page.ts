@@ -30,13 +30,13 @@ import { Navigation } from '../../platform/navigation';
 import { SHOP_SETTINGS } from '../../platform/shop-settings';
 import { screenOpen } from '../../platform/screen-open';
 import { pushIdStored } from '../../providers/rest/account-replies';
+import { readProducts } from '../../providers/rest/catalogue-replies';
 import {
   PendingRecords,
-  readBalance,
   readPendingQuizzes,
   readPendingUpdates,
-  readProducts,
-} from '../../providers/rest/catalogue-replies';
+} from '../../providers/rest/engagement-replies';
+import { readBalance } from '../../providers/rest/peridot-replies';
 import { RestProvider } from '../../providers/rest/rest';
 import { AppEvents } from '../../store/app-events';
 import { Cart } from '../../store/cart';

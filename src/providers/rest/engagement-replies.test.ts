@@ -2,10 +2,13 @@ import {
   feedbackSent,
   quizAccepted,
   quizMailSent,
+  readPendingQuizzes,
+  readPendingUpdates,
   readQuizList,
   readUpdateList,
   updateRemoved,
 } from './engagement-replies';
+import type { ServerReply } from './server-reply';
 
 describe('readQuizList', () => {
   it.each<[string, unknown, unknown[]]>([
@@ -80,5 +83,35 @@ describe('engagement replies', () => {
     for (const read of Object.values(readers)) {
       expect(read(reply)).toBe(success);
     }
+  });
+});
+
+describe.each([
+  ['readPendingQuizzes', readPendingQuizzes],
+  ['readPendingUpdates', readPendingUpdates],
+])('%s', (_name, read) => {
+  const records = [{ id: 4 }, { id: 5 }];
+
+  it.each<[ServerReply, number]>([
+    [{ status: 'success', count: 2, DATA: records }, 2],
+    [{ status: 'success', count: '2', DATA: records }, 2],
+    // The server's count is shown even when the list holds fewer records.
+    [{ status: 'success', count: 3, DATA: records }, 3],
+  ])('%j: %d waiting, with the records', (reply, count) => {
+    expect(read(reply)).toEqual({ count, records });
+  });
+
+  it('a positive count without a list gives the count and no records', () => {
+    expect(read({ status: 'success', count: 1 })).toEqual({ count: 1, records: [] });
+  });
+
+  it.each<[string, ServerReply]>([
+    ['a count of 0', { status: 'success', count: 0, DATA: records }],
+    ['a negative count', { status: 'success', count: -1, DATA: records }],
+    ['no count', { status: 'success', DATA: records }],
+    ['an unreadable count', { status: 'success', count: 'two', DATA: records }],
+    ['a refusal', { status: 'fail', count: 2, DATA: records }],
+  ])('%s: nothing waiting', (_case, reply) => {
+    expect(read(reply)).toBeUndefined();
   });
 });

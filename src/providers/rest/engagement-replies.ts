@@ -1,5 +1,5 @@
 import { isPlainObject, readWholeNumber, shownText } from '../../values/json-values';
-import { ServerReply, isSuccess } from './server-reply';
+import { ServerReply, isSuccess, replyList } from './server-reply';
 
 /**
  * The records and replies of quizzes, updates and feedback. The quiz and update lists reach the
@@ -105,4 +105,29 @@ function listOf<T>(value: unknown, read: (entry: unknown) => T | undefined): T[]
     }
   }
   return list;
+}
+
+/** What is waiting for her: how many, as the server counts them, and their records. */
+export interface PendingRecords {
+  count: number;
+  records: unknown[];
+}
+
+/** A successful list with a positive `count`; anything else means nothing is waiting. */
+function readPending(reply: ServerReply): PendingRecords | undefined {
+  const count = readWholeNumber(reply.count) ?? 0;
+  if (!isSuccess(reply) || count <= 0) {
+    return undefined;
+  }
+  return { count, records: replyList(reply) };
+}
+
+/** The pending quizzes of `getPendingQuizzes`, or undefined when none are waiting. */
+export function readPendingQuizzes(reply: ServerReply): PendingRecords | undefined {
+  return readPending(reply);
+}
+
+/** The unread updates of `getUpdates`, or undefined when none are waiting. */
+export function readPendingUpdates(reply: ServerReply): PendingRecords | undefined {
+  return readPending(reply);
 }

@@ -1,4 +1,9 @@
-import { readCouponReply, readHistoryEntries, readTransferReply } from './peridot-replies';
+import {
+  readBalance,
+  readCouponReply,
+  readHistoryEntries,
+  readTransferReply,
+} from './peridot-replies';
 import type { ServerReply } from './server-reply';
 
 describe('readCouponReply', () => {
@@ -65,4 +70,19 @@ describe('readHistoryEntries', () => {
       expect(readHistoryEntries(reply)).toEqual([]);
     },
   );
+});
+
+describe('readBalance', () => {
+  it.each<[ServerReply, number | undefined]>([
+    [{ status: 'success', count: 12000 }, 12000],
+    [{ status: 'success', count: '12000' }, 12000],
+    [{ status: 'success', count: 0 }, 0],
+    [{ status: 'success', count: '12000.5' }, undefined],
+    [{ status: 'success', count: 'many' }, undefined],
+    [{ status: 'success' }, undefined],
+    [{ status: 'fail', count: 500 }, undefined],
+    [{ status: 'Success', count: 500 }, undefined],
+  ])('%j reads as %j', (reply, balance) => {
+    expect(readBalance(reply)).toBe(balance);
+  });
 });

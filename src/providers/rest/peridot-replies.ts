@@ -58,3 +58,11 @@ export function readHistoryEntries(reply: ServerReply): HistoryEntry[] {
       time_stamp: shownText(entry['time_stamp']),
     }));
 }
+
+/**
+ * The server's Peridots balance from `getPeridots`. A refusal, or a count that is not a whole
+ * number, gives undefined: no unreadable value may replace a good stored balance.
+ */
+export function readBalance(reply: ServerReply): number | undefined {
+  return isSuccess(reply) ? readWholeNumber(reply.count) : undefined;
+}

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeTransport, provideFakeTransport } from '../../testing/fake-transport';
 import { testStore } from '../../testing/test-store';
-import { API_BASE, RestProvider } from './rest';
+import { API_BASE, ReplyNotJsonError, ReplyStatusError, RestProvider } from './rest';
 
 const BASE = 'https://shop.example/api/';
 
@@ -272,26 +272,46 @@ describe('RestProvider on the wire', () => {
   });
 
   it.each([
-    ['an error status, even with a JSON status field', 500, '{"status":"success"}'],
-    ['a 401 refusal', 401, '{"status":"fail"}'],
-    ['a body that is not JSON', 200, '<html>status: success</html>'],
-    ['a JSON list instead of an object', 200, '[{"status":"success"}]'],
-    ['JSON null', 200, 'null'],
-    ['an empty body', 200, ''],
-  ])('fails on %s', async (_what, status, body) => {
+    [
+      'an error status, even with a JSON status field',
+      500,
+      '{"status":"success"}',
+      new ReplyStatusError(500),
+    ],
+    ['a 401 refusal', 401, '{"status":"fail"}', new ReplyStatusError(401)],
+    [
+      'a body that is not JSON',
+      200,
+      '<html>status: success</html>',
+      new ReplyNotJsonError('<html>status: success</html>'),
+    ],
+    [
+      'a JSON list instead of an object',
+      200,
+      '[{"status":"success"}]',
+      new ReplyNotJsonError('[{"status":"success"}]'),
+    ],
+    ['JSON null', 200, 'null', new ReplyNotJsonError('null')],
+    ['an empty body', 200, '', new ReplyNotJsonError('')],
+  ])('fails on %s, saying which', async (_what, status, body, failure) => {
     const { rest, http } = await setUp();
     const reply = rest.getPeridots();
     http
       .expectOne(`${BASE}user/ge_ms/get/servercontroller.php?REQUEST_TYPE=GETPERIDOTS&id=42`)
       .flush(body, { status });
-    await expect(reply).rejects.toBeDefined();
+    const error = await reply.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(failure.constructor);
+    expect(error).toEqual(failure);
   });
 
-  it('fails when the request cannot be sent', async () => {
+  it('fails with the network error itself when the request cannot be sent', async () => {
     const { rest, http } = await setUp();
     const reply = rest.getOrders();
     http.expectOne(`${BASE}order/get/servercontroller.php?REQUEST_TYPE=GETORDERS&id=42`).error();
-    await expect(reply).rejects.toBeDefined();
+    await expect(reply).rejects.toThrow(new TypeError('Failed to fetch'));
   });
 
   it('passes a reply through uninterpreted, whatever its status', async () => {
