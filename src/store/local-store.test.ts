@@ -1,4 +1,6 @@
-import { BrowserBackend } from './persistent-backend';
+import { BrowserBackend, defaultBackend } from './persistent-backend';
+import { LocalStore, PERSISTENT_BACKEND } from './local-store';
+import { TestBed } from '@angular/core/testing';
 import { testStore } from '../testing/test-store';
 
 describe('local store', () => {
@@ -23,5 +25,28 @@ describe('local store', () => {
     expect(await backend.loadAll()).toEqual(new Map([['isLogin', 'yes']]));
     backend.write('thisdeviceid', 'abc');
     expect(localStorage.getItem('thisdeviceid')).toBe('abc');
+  });
+
+  it('runs on its mirror alone when the browser refuses the site its storage', async () => {
+    const own = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      TestBed.configureTestingModule({
+        providers: [{ provide: PERSISTENT_BACKEND, useFactory: defaultBackend }],
+      });
+      const store = TestBed.inject(LocalStore);
+      await store.load();
+      store.set('isLogin', 'yes');
+      expect(store.get('isLogin')).toBe('yes');
+    } finally {
+      if (own) {
+        Object.defineProperty(window, 'localStorage', own);
+      }
+    }
   });
 });

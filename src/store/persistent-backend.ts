@@ -116,8 +116,35 @@ export class PreferencesBackend implements PersistentBackend {
   }
 }
 
+/**
+ * Where the browser refuses the site its storage (site data blocked in the settings), even
+ * reading `window.localStorage` throws. The app then runs on the mirror alone: it works, and
+ * forgets at the next start, as such a browser wants.
+ */
+export class MemoryOnlyBackend implements PersistentBackend {
+  loadAll(): Promise<Map<string, string>> {
+    return Promise.resolve(new Map<string, string>());
+  }
+
+  write(): void {
+    // The mirror holds the value for this run of the app; there is nowhere else to keep it.
+  }
+}
+
+function browserStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 export function defaultBackend(): PersistentBackend {
-  return Capacitor.isNativePlatform() ? new PreferencesBackend() : new BrowserBackend();
+  if (Capacitor.isNativePlatform()) {
+    return new PreferencesBackend();
+  }
+  const storage = browserStorage();
+  return storage === undefined ? new MemoryOnlyBackend() : new BrowserBackend(storage);
 }
 
 /**
