@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '../../components/ionic-controls/ionic-controls';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { Device } from '../../platform/device';
+import { Device, telAddress } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { screenOpen } from '../../platform/screen-open';
@@ -40,6 +40,7 @@ export class AboutUsPage {
   private readonly userDetails = readUserRecord(this.store);
   /** The same number the home screen's HELP card dials. */
   protected readonly supportPhone = this.settings.supportPhone;
+  protected readonly supportAddress = telAddress(this.supportPhone);
   readonly feedback = signal('');
   protected readonly invalid = signal(false);
   protected readonly busy = this.guard.busy;
