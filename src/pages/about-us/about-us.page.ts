@@ -44,10 +44,12 @@ export class AboutUsPage {
   readonly feedback = signal('');
   protected readonly invalid = signal(false);
   protected readonly busy = this.guard.busy;
+  /** The spinner is for the sending alone, never behind the alerts that follow or refuse it. */
+  protected readonly sending = signal(false);
   private readonly field = viewChild(IonTextarea);
 
   sendFeedback(): Promise<void> {
-    return this.guard.run(() => this.send());
+    return this.guard.run(() => this.send().finally(() => this.sending.set(false)));
   }
 
   protected faqs(): Promise<void> {
@@ -75,10 +77,12 @@ export class AboutUsPage {
       return;
     }
     const composed = composeFeedback(text, this.userDetails);
+    this.sending.set(true);
     const reply = await serverRequest(this.dialogs, () => this.rest.sendFeedback(composed), {
       succeeded: feedbackSent,
       showAlerts: this.open,
     });
+    this.sending.set(false);
     // A failed sending keeps the text, so that she can send it again.
     if (!reply) {
       return;
