@@ -39,6 +39,7 @@ import { CalendarDays } from '../../components/calendar-days/calendar-days';
 import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Price } from '../../components/price/price';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { OneAtATime } from '../../platform/one-at-a-time';
@@ -83,6 +84,7 @@ interface SlidingRow {
 @Component({
   selector: 'page-cart',
   imports: [
+    Price,
     ScreenHeader,
     IonContent,
     IonList,

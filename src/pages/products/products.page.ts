@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Price } from '../../components/price/price';
 import { Dialogs } from '../../platform/dialogs';
 import { screenOpen } from '../../platform/screen-open';
 import { serverRequest } from '../../platform/server-request';
@@ -60,7 +61,7 @@ const OVERSCAN_ROWS = 2;
 /** The products of one category, two to a row, with a search by name. */
 @Component({
   selector: 'page-products',
-  imports: [ScreenHeader, IonToolbar, IonContent, IonIcon, CartButton, GridPicture],
+  imports: [Price, ScreenHeader, IonToolbar, IonContent, IonIcon, CartButton, GridPicture],
   templateUrl: './products.page.html',
   styleUrl: './products.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -23,6 +23,7 @@ import { CartButton } from '../../components/cart-button/cart-button';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Price } from '../../components/price/price';
 import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
 import { serverRequest } from '../../platform/server-request';
@@ -47,7 +48,13 @@ import { shownText } from '../../values/json-values';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
 import { CalmRetry } from '../../platform/calm-retry';
 import { CarouselSlot, carouselWindow } from './carousel-window';
-import { balanceNumber, loadProgress, offersHelpPackage, quizText } from './home-balance';
+import {
+  balanceNumber,
+  loadProgress,
+  offersHelpPackage,
+  progressText,
+  quizText,
+} from './home-balance';
 
 /** The carousel wraps around only when there is a product beyond the two in view. */
 const CAROUSEL_PER_VIEW = 2;
@@ -61,6 +68,7 @@ const NUMBER_SHOWN_MS = 10_000;
 @Component({
   selector: 'page-welcome',
   imports: [
+    Price,
     ScreenHeader,
     IonContent,
     IonButton,
@@ -100,6 +108,7 @@ export class WelcomePage implements OnInit, OnDestroy {
   );
   protected readonly highBalance = computed(() => offersHelpPackage(this.peridots()));
   protected readonly quizLine = computed(() => quizText(this.numOfQuiz()));
+  protected readonly progressText = computed(() => progressText(this.peridots()));
   protected readonly shownText = shownText;
   protected readonly peridotsPrice = peridotsPrice;
 
