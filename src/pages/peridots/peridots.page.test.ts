@@ -54,6 +54,18 @@ describe('PeridotsPage rows', () => {
   });
 });
 
+describe('PeridotsPage asking a friend without a share sheet', () => {
+  it('copies the request and says so, as the referral does', async () => {
+    const screen = await openPurse();
+    screen.device.noShareSheet = true;
+    await screen.tap('Ask peridots from a friend');
+    expect(screen.log.entries).toEqual([
+      'share Hey there! I want some peridots. Please help me via sharing it to my ID: 42 | Lumessa',
+      'toast Request copied. Paste it to a friend.',
+    ]);
+  });
+});
+
 describe('PeridotsPage buying with a coupon', () => {
   it.each<[string, unknown, Answer, string, unknown]>([
     [

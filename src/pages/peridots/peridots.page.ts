@@ -26,6 +26,7 @@ import { LocalStore } from '../../store/local-store';
 import { readUserRecord } from '../../store/user-record';
 import { readWholeNumber } from '../../values/json-values';
 import {
+  ASK_COPIED,
   ASK_SUBJECT,
   COUPON_DESCRIPTION,
   askText,
@@ -106,9 +107,12 @@ export class PeridotsPage {
   }
 
   askPeridots(): Promise<void> {
-    // Whether she shares, cancels or the phone cannot share changes nothing here.
+    // Whether she shares or cancels changes nothing here. Without a share sheet (a desktop
+    // browser) the request goes to the clipboard, and she is told, as for the referral.
     return this.guard.run(() =>
-      this.device.share(askText(readUserRecord(this.store)?.id), ASK_SUBJECT),
+      this.device.share(askText(readUserRecord(this.store)?.id), ASK_SUBJECT, {
+        copied: () => this.dialogs.toast(ASK_COPIED),
+      }),
     );
   }
 
