@@ -47,7 +47,7 @@ import { ProductRecord, peridotsPrice } from '../../store/product-record';
 import { shownText } from '../../values/json-values';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
 import { CalmRetry } from '../../platform/calm-retry';
-import { CarouselSlot, carouselWindow } from './carousel-window';
+import { CarouselSlot, carouselWindow, heardSlides } from './carousel-window';
 import {
   balanceNumber,
   loadProgress,
@@ -327,4 +327,18 @@ function onlyShownSlidesReachable(slides: HTMLElement[]): void {
   for (const slide of slides) {
     slide.inert = !slide.classList.contains('swiper-slide-visible');
   }
+  // The wrap-around copies are not read again: each product is one slide of the count.
+  const heard = heardSlides(
+    slides.map((slide) => ({
+      index: Number(slide.dataset['swiperSlideIndex']),
+      inView: !slide.inert,
+    })),
+  );
+  slides.forEach((slide, at) => {
+    if (heard[at]) {
+      slide.removeAttribute('aria-hidden');
+    } else {
+      slide.setAttribute('aria-hidden', 'true');
+    }
+  });
 }
