@@ -306,6 +306,10 @@ export class CartPage implements OnDestroy {
     this.store.set(StoreKeys.monthly, checked ? 'yes' : 'no');
   }
 
+  /** An empty cart leads back to the shop's front, wherever she opened it from. */
+  protected continueShopping(): Promise<void> {
+    return this.navigation.popToRoot();
+  }
   checkOut(): Promise<void> {
     return this.ordering.run(async () => {
       if (this.layout() === 'empty' || !this.totalKnown()) {
