@@ -72,8 +72,11 @@ test.describe('what a screen reader hears', () => {
     expect(inCart).toMatch(/PKR \d+/);
     expect(inCart).toMatch(/\d+ Peridots/);
     expect(inCart).not.toMatch(MINUS);
+    const order = cart.getByRole('button', { name: /PLACE THIS ORDER/ });
+    await expect(cart.locator('ion-button.order')).toHaveText(/^PKR - \d+ \| PLACE THIS ORDER$/);
+    await expect(order).toHaveAccessibleName(/^PKR \d+ PLACE THIS ORDER$/);
 
-    await cart.getByRole('button', { name: /PLACE THIS ORDER/ }).click();
+    await order.click();
     const checkout = visibleScreen(page, 'CONFIRM & PAY');
     await expect(checkout.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     const delivery = checkout.locator('.card-price');

@@ -54,7 +54,6 @@ import {
   cartLayout,
   cartLine,
   cartSummary,
-  orderButtonText,
   packagePictures,
   quantityOf,
   shownAmount,
@@ -151,7 +150,8 @@ export class CartPage implements OnDestroy {
   protected readonly pictures = computed(() => packagePictures(this.items()[0]));
   /** A package with one picture shows it alone; two or more turn as a slideshow. */
   protected readonly shouldSlide = computed(() => this.pictures().length >= 2);
-  protected readonly orderText = computed(() => orderButtonText(this.totalPrice()));
+  /** A total that cannot be read shows a dash instead of a made-up figure. */
+  protected readonly orderAmount = computed(() => shownAmount(this.totalPrice()) ?? '—');
   protected readonly totalKnown = computed(() => shownAmount(this.totalPrice()) !== undefined);
   protected readonly shownDate = computed(() => shownDeliveryDate(this.pickDate()));
   protected readonly pickDay = computed(() => calendarDay(this.pickDate()));
