@@ -86,7 +86,7 @@ describe('Device.dial in the browser', () => {
     const { device, opened } = browser(true);
     const notices: string[] = [];
     await device.dial('0300-123 4567', { unanswered: () => notices.push('number') });
-    expect(opened).toEqual(['tel:03001234567']);
+    expect(opened).toEqual(['tel:0300-123%204567']);
     expect(notices).toEqual([]);
   });
 
@@ -101,6 +101,23 @@ describe('Device.dial in the browser', () => {
     await dialling;
     expect(opened).toEqual(['tel:03001234567']);
     expect(notices).toEqual(['number']);
+  });
+
+  // The number goes to the dialler as it is written: star and hash codes, pauses and extensions
+  // are part of what she has to dial. Only what a URI cannot carry is percent-encoded.
+  it.each([
+    ['03001234567', 'tel:03001234567'],
+    ['+92-300-1234567', 'tel:+92-300-1234567'],
+    ['*123#', 'tel:*123%23'],
+    ['0300 1234567 ext. 5', 'tel:0300%201234567%20ext.%205'],
+    ['+92-300-1234567,,2', 'tel:+92-300-1234567,,2'],
+    ['(042) 111-222-333;ext=12', 'tel:(042)%20111-222-333;ext=12'],
+    ['021 3456?7%8', 'tel:021%203456%3F7%258'],
+    ['  0300 1234567\n', 'tel:0300%201234567'],
+  ])('%j is dialled as %s', async (number, address) => {
+    const { device, opened } = browser(true);
+    await device.dial(number);
+    expect(opened).toEqual([address]);
   });
 
   it('a screen that asks for no notice gets the old behaviour: open and done', async () => {

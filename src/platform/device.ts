@@ -71,7 +71,7 @@ export class Device {
    * the number instead.
    */
   async dial(number: string, told: FallbackNotice = {}): Promise<void> {
-    const url = `tel:${number.replace(/[^\d+]/g, '')}`;
+    const url = telAddress(number);
     const unanswered = told.unanswered;
     if (!unanswered) {
       await this.openOutside(url);
@@ -235,6 +235,26 @@ export class Device {
     );
     return this.pwaElements;
   }
+}
+
+/**
+ * The tel: address of a number as it is written. Star and hash codes, pauses (",") and extensions
+ * are part of what has to be dialled, and dashes, dots and brackets are separators a dialler reads
+ * past, so all of them stay; only what a URI cannot carry is percent-encoded: "#" (it would start
+ * a fragment), "?", "%", spaces and anything beyond ASCII. Spaces around the number are not part
+ * of it.
+ */
+export function telAddress(number: string): string {
+  const kept = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
+  let address = 'tel:';
+  for (const char of number.trim()) {
+    address += kept.test(char)
+      ? char
+      : [...new TextEncoder().encode(char)]
+          .map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`)
+          .join('');
+  }
+  return address;
 }
 
 /** The calls of the push library that start-up makes. */

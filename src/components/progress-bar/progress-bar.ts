@@ -26,6 +26,7 @@ export function barWidth(progress: number): number {
       aria-valuemin="0"
       aria-valuemax="100"
       [attr.aria-valuenow]="valueNow()"
+      [attr.aria-valuetext]="valueText() ?? null"
     >
       <div class="bar" [attr.style]="'width: ' + width() + '%'"></div>
     </div>
@@ -59,6 +60,11 @@ export function barWidth(progress: number): number {
 export class ProgressBarComponent {
   /** Percent of the goal reached. */
   readonly progress = input.required<number>();
+  /**
+   * What a screen reader says for the bar. A bare percentage clamps at 100 and hides what she
+   * has; the screen names the amounts instead ("12940 of 10000 Peridots").
+   */
+  readonly valueText = input<string>();
 
   protected readonly width = computed(() => barWidth(this.progress()));
   protected readonly valueNow = computed(() => {

@@ -35,7 +35,7 @@ export { documentTitle, reachableScrolling } from './screen-title';
     ScreenTitle,
   ],
   template: `
-    <app-screen-title [title]="title()" />
+    <app-screen-title [title]="documentName() ?? title()" />
     @if (bar()) {
       <ion-header>
         <ion-toolbar color="primary">
@@ -93,6 +93,11 @@ export class ScreenHeader {
   readonly bar = input(true);
   /** False when the screen shows its title as its own first heading (the product's name). */
   readonly showTitle = input(true);
+  /**
+   * The name of the document, when the visible title is shared with another screen: the tab and a
+   * screen reader then still tell the two apart (the confirmation says "Checkout" as its bar).
+   */
+  readonly documentName = input<string>();
 
   constructor() {
     addIcons({ list });

@@ -59,6 +59,26 @@ describe('AboutUsPage', () => {
     expect(screen.element('ion-textarea')?.getAttribute('aria-invalid')).toBeNull();
   });
 
+  it('"Send Feedback" shows no spinner behind the alerts, only while the feedback is on its way', async () => {
+    const screen = await openAbout({ sendFeedback: [{ status: 'success' }] });
+    const spinnerBehind: string[] = [];
+    const alert = screen.dialogs.alert.bind(screen.dialogs);
+    vi.spyOn(screen.dialogs, 'alert').mockImplementation(async (title, text, buttons) => {
+      await screen.settle();
+      const button = screen.element('ion-button.send');
+      spinnerBehind.push(
+        `${title}: ${button?.querySelector('ion-spinner') ? 'spinner' : 'none'}, busy ${button?.getAttribute('aria-busy') === 'true'}`,
+      );
+      return alert(title, text, buttons);
+    });
+    await screen.tap('Send Feedback');
+    await screen.settle();
+    await typeFeedback(screen, 'Faster delivery please.');
+    await screen.tap('Send Feedback');
+    await screen.settle();
+    expect(spinnerBehind).toEqual(['Failed: none, busy false', 'Success: none, busy false']);
+  });
+
   it.each([
     ['a feedback as typed', 'Faster delivery please.', 'Faster delivery please.'],
     ['spaces alone', '   ', '   '],

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '../../components/ionic-controls/ionic-controls';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
-import { Device } from '../../platform/device';
+import { Device, telAddress } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
 import { OneAtATime } from '../../platform/one-at-a-time';
 import { screenOpen } from '../../platform/screen-open';
@@ -40,13 +40,16 @@ export class AboutUsPage {
   private readonly userDetails = readUserRecord(this.store);
   /** The same number the home screen's HELP card dials. */
   protected readonly supportPhone = this.settings.supportPhone;
+  protected readonly supportAddress = telAddress(this.supportPhone);
   readonly feedback = signal('');
   protected readonly invalid = signal(false);
   protected readonly busy = this.guard.busy;
+  /** The spinner is for the sending alone, never behind the alerts that follow or refuse it. */
+  protected readonly sending = signal(false);
   private readonly field = viewChild(IonTextarea);
 
   sendFeedback(): Promise<void> {
-    return this.guard.run(() => this.send());
+    return this.guard.run(() => this.send().finally(() => this.sending.set(false)));
   }
 
   protected faqs(): Promise<void> {
@@ -74,10 +77,12 @@ export class AboutUsPage {
       return;
     }
     const composed = composeFeedback(text, this.userDetails);
+    this.sending.set(true);
     const reply = await serverRequest(this.dialogs, () => this.rest.sendFeedback(composed), {
       succeeded: feedbackSent,
       showAlerts: this.open,
     });
+    this.sending.set(false);
     // A failed sending keeps the text, so that she can send it again.
     if (!reply) {
       return;

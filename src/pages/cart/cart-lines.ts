@@ -54,11 +54,6 @@ export function shownAmount(amount: number): string | undefined {
   return Number.isFinite(amount) ? String(Math.round(amount * 100) / 100) : undefined;
 }
 
-/** The order button; a total that cannot be read shows a dash instead of a made-up figure. */
-export function orderButtonText(total: number): string {
-  return `PKR - ${shownAmount(total) ?? '—'} | PLACE THIS ORDER`;
-}
-
 /** The list with one entry's quantity changed; the other entries, and the list, stay as they were. */
 export function withQuantity(
   entries: readonly CartEntry[],

@@ -113,6 +113,12 @@ describe('CartPage layouts', () => {
     }
   });
 
+  it('an empty cart leads back to the shop', async () => {
+    const screen = await openCart({ cartObj: '[]' });
+    await screen.tap('Continue shopping');
+    expect(screen.log.entries).toEqual(['popToRoot']);
+  });
+
   it('a normal row: picture, maker, name, both prices, pack and quantity', async () => {
     const screen = await openCart(normalCart(pads, liners));
     expect(rows(screen)).toEqual([

@@ -39,6 +39,7 @@ import { CalendarDays } from '../../components/calendar-days/calendar-days';
 import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Price } from '../../components/price/price';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { OneAtATime } from '../../platform/one-at-a-time';
@@ -53,7 +54,6 @@ import {
   cartLayout,
   cartLine,
   cartSummary,
-  orderButtonText,
   packagePictures,
   quantityOf,
   shownAmount,
@@ -83,6 +83,7 @@ interface SlidingRow {
 @Component({
   selector: 'page-cart',
   imports: [
+    Price,
     ScreenHeader,
     IonContent,
     IonList,
@@ -149,7 +150,8 @@ export class CartPage implements OnDestroy {
   protected readonly pictures = computed(() => packagePictures(this.items()[0]));
   /** A package with one picture shows it alone; two or more turn as a slideshow. */
   protected readonly shouldSlide = computed(() => this.pictures().length >= 2);
-  protected readonly orderText = computed(() => orderButtonText(this.totalPrice()));
+  /** A total that cannot be read shows a dash instead of a made-up figure. */
+  protected readonly orderAmount = computed(() => shownAmount(this.totalPrice()) ?? '—');
   protected readonly totalKnown = computed(() => shownAmount(this.totalPrice()) !== undefined);
   protected readonly shownDate = computed(() => shownDeliveryDate(this.pickDate()));
   protected readonly pickDay = computed(() => calendarDay(this.pickDate()));
@@ -304,6 +306,10 @@ export class CartPage implements OnDestroy {
     this.store.set(StoreKeys.monthly, checked ? 'yes' : 'no');
   }
 
+  /** An empty cart leads back to the shop's front, wherever she opened it from. */
+  protected continueShopping(): Promise<void> {
+    return this.navigation.popToRoot();
+  }
   checkOut(): Promise<void> {
     return this.ordering.run(async () => {
       if (this.layout() === 'empty' || !this.totalKnown()) {

@@ -14,6 +14,7 @@ import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { TextField } from '../../components/text-field/text-field';
+import { Price } from '../../components/price/price';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { OneAtATime } from '../../platform/one-at-a-time';
@@ -60,6 +61,7 @@ export type PaymentChoice = 1 | 2;
 @Component({
   selector: 'page-checkout',
   imports: [
+    Price,
     ScreenHeader,
     IonContent,
     TextField,

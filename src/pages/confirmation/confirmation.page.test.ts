@@ -11,4 +11,11 @@ describe('ConfirmationPage', () => {
     await screen.tap('GO BACK TO SHOPPING');
     expect(screen.log.entries).toEqual(['popToRoot']);
   });
+
+  it('names the document for itself, not as the checkout it follows', async () => {
+    const screen = await openScreen(ConfirmationPage, {});
+    await screen.settle();
+    expect(screen.element('h1')?.textContent).toBe('Checkout');
+    expect(document.title).toBe('Order placed · Lumessa');
+  });
 });

@@ -11,6 +11,7 @@ import { checkmark, close } from 'ionicons/icons';
 import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Price } from '../../components/price/price';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { OneAtATime } from '../../platform/one-at-a-time';
@@ -38,6 +39,7 @@ interface SubscriptionChange {
 @Component({
   selector: 'page-order-details',
   imports: [
+    Price,
     ScreenHeader,
     ProductPicture,
     OutsideLinks,

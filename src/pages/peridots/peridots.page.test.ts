@@ -28,7 +28,7 @@ function stored(screen: Purse): Record<string, unknown> {
 }
 
 describe('PeridotsPage rows', () => {
-  it('shows the five rows in order, with no balance of its own', async () => {
+  it('shows her balance above the five rows, in order', async () => {
     const screen = await openPurse();
     expect(screen.elements('ion-item').map((item) => item.textContent?.trim())).toEqual([
       'Peridots history',
@@ -37,7 +37,8 @@ describe('PeridotsPage rows', () => {
       'Ask peridots from a friend',
       'Earn peridots',
     ]);
-    expect(screen.text()).not.toContain('1000');
+    expect(screen.element('.balance')?.textContent?.trim()).toBe('Your current peridots are 1000!');
+    expect(screen.element('.balance + ion-list')).not.toBeNull();
   });
 
   it.each([
@@ -51,6 +52,34 @@ describe('PeridotsPage rows', () => {
     const screen = await openPurse();
     await screen.tap(row);
     expect(screen.log.entries).toEqual([logged]);
+  });
+});
+
+describe('PeridotsPage balance', () => {
+  it('follows the stored balance after a coupon and on each entry', async () => {
+    const screen = await openPurse(1000, {
+      buyPeridotsByCoupon: [{ status: 'success', peridots: 250 }],
+      updateGems: [{}],
+    });
+    screen.dialogs.promptAnswers = [{ code: 'WELCOME250' }];
+    await screen.tap('Buy peridots');
+    await screen.settle();
+    expect(screen.element('.balance')?.textContent).toContain('Your current peridots are 1250!');
+    screen.store.set('userDetails', userDetails(4000));
+    await screen.enter();
+    expect(screen.element('.balance')?.textContent).toContain('Your current peridots are 4000!');
+  });
+});
+
+describe('PeridotsPage asking a friend without a share sheet', () => {
+  it('copies the request and says so, as the referral does', async () => {
+    const screen = await openPurse();
+    screen.device.noShareSheet = true;
+    await screen.tap('Ask peridots from a friend');
+    expect(screen.log.entries).toEqual([
+      'share Hey there! I want some peridots. Please help me via sharing it to my ID: 42 | Lumessa',
+      'toast Request copied. Paste it to a friend.',
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -26,6 +26,8 @@ import { LocalStore } from '../../store/local-store';
 import { Session } from '../../store/session';
 import { readUserRecord } from '../../store/user-record';
 import {
+  ASK_COPIED,
+  balanceOf,
   ASK_SUBJECT,
   COUPON_DESCRIPTION,
   askText,
@@ -90,9 +92,24 @@ export class PeridotsPage {
   /** One flow at a time: a quick second tap must not open a second dialog or send twice. */
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
+  /** Her balance as stored, shown above the rows: she buys and sends knowing what she has. */
+  protected readonly balance = signal(0);
 
   constructor() {
+    // Read again after every action, whose reply may have changed the stored balance.
+    effect(() => {
+      this.busy();
+      this.showBalance();
+    });
     addIcons({ timeOutline, pricetagOutline, paperPlaneOutline, peopleOutline, giftOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.showBalance();
+  }
+
+  private showBalance(): void {
+    this.balance.set(balanceOf(readUserRecord(this.store)));
   }
 
   peridotsHistory(): Promise<void> {
@@ -108,9 +125,12 @@ export class PeridotsPage {
   }
 
   askPeridots(): Promise<void> {
-    // Whether she shares, cancels or the phone cannot share changes nothing here.
+    // Whether she shares or cancels changes nothing here. Without a share sheet (a desktop
+    // browser) the request goes to the clipboard, and she is told, as for the referral.
     return this.guard.run(() =>
-      this.device.share(askText(readUserRecord(this.store)?.id), ASK_SUBJECT),
+      this.device.share(askText(readUserRecord(this.store)?.id), ASK_SUBJECT, {
+        copied: () => this.dialogs.toast(ASK_COPIED),
+      }),
     );
   }
 

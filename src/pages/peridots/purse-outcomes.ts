@@ -6,6 +6,7 @@ import { readPrice, readWholeNumber } from '../../values/json-values';
 /** What the purse tells the server alongside a coupon's Peridots. */
 export const COUPON_DESCRIPTION = 'Peridots redeemed from a coupon';
 export const ASK_SUBJECT = 'Lumessa';
+export const ASK_COPIED = 'Request copied. Paste it to a friend.';
 
 /** The stored balance as a whole number; a record without a readable one has none yet. */
 export function balanceOf(record: UserRecord | undefined): number {

@@ -24,6 +24,7 @@ import { CartButton } from '../../components/cart-button/cart-button';
 import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Price } from '../../components/price/price';
 import { Dialogs } from '../../platform/dialogs';
 import { Cart } from '../../store/cart';
 import { StoreKeys } from '../../store/keys';
@@ -46,6 +47,7 @@ type SlideHold = 'touch' | 'focus' | 'hidden';
 @Component({
   selector: 'page-product-details',
   imports: [
+    Price,
     ScreenHeader,
     IonToolbar,
     IonContent,

@@ -76,6 +76,20 @@ describe('ProductsPage', () => {
     expect(screen.rest.calls).toHaveLength(1);
   });
 
+  it('the clear button empties the search, shows every cell and keeps her in the field', async () => {
+    const screen = await openProducts();
+    expect(screen.element('button.clear-search')).toBeNull();
+    await search(screen, 'liner');
+    expect(shownNames(screen)).toEqual(['Everyday Panty Liners']);
+    screen.element('button.clear-search')?.click();
+    await screen.settle();
+    const field = screen.element<HTMLInputElement>('input[type="search"]');
+    expect(field?.value).toBe('');
+    expect(document.activeElement).toBe(field);
+    expect(shownNames(screen)).toEqual(pads.map((p) => p.name));
+    expect(screen.element('button.clear-search')).toBeNull();
+  });
+
   it('a tap while a search hides cells hands over the whole list, split', async () => {
     const screen = await openProducts();
     await search(screen, 'teen');

@@ -17,9 +17,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { closeCircle, search } from 'ionicons/icons';
 import { CartButton } from '../../components/cart-button/cart-button';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Price } from '../../components/price/price';
 import { Dialogs } from '../../platform/dialogs';
 import { screenOpen } from '../../platform/screen-open';
 import { serverRequest } from '../../platform/server-request';
@@ -60,7 +61,7 @@ const OVERSCAN_ROWS = 2;
 /** The products of one category, two to a row, with a search by name. */
 @Component({
   selector: 'page-products',
-  imports: [ScreenHeader, IonToolbar, IonContent, IonIcon, CartButton, GridPicture],
+  imports: [Price, ScreenHeader, IonToolbar, IonContent, IonIcon, CartButton, GridPicture],
   templateUrl: './products.page.html',
   styleUrl: './products.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -158,7 +159,7 @@ export class ProductsPage implements OnInit, OnDestroy {
   private readonly open = screenOpen();
 
   constructor() {
-    addIcons({ search });
+    addIcons({ search, 'close-circle': closeCircle });
   }
 
   ngOnInit(): void {
@@ -196,6 +197,13 @@ export class ProductsPage implements OnInit, OnDestroy {
    * ignored) are hidden; the list itself stays as it came, nothing is asked of the server, and
    * clearing the text shows every cell again in its place.
    */
+  /** Clearing goes the way her own typing goes, and leaves her in the field to type again. */
+  protected clearSearch(field: HTMLInputElement): void {
+    field.value = '';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    field.focus();
+  }
+
   protected myFunction(event: Event): void {
     const text = (event.target as HTMLInputElement | null)?.value ?? '';
     this.searchText.set(text);

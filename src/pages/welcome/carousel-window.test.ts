@@ -1,4 +1,4 @@
-import { carouselWindow } from './carousel-window';
+import { carouselWindow, heardSlides } from './carousel-window';
 
 describe('the slides the home carousel draws', () => {
   const drawn = (count: number, from: number, to: number, wraps: boolean) =>
@@ -42,5 +42,29 @@ describe('the slides the home carousel draws', () => {
     ['no products', 0, -2, 4, true, []],
   ])('%s', (_case, count, from, to, wraps, slots) => {
     expect(drawn(count, from, to, wraps)).toEqual(slots);
+  });
+});
+
+describe('the slides a screen reader hears', () => {
+  /** Slides as "product index", with "*" for one in view; the answer lists the heard ones. */
+  const heard = (drawn: string[]) => {
+    const slides = drawn.map((slide) => ({
+      index: Number(slide.replace('*', '')),
+      inView: slide.endsWith('*'),
+    }));
+    return drawn.filter((_, at) => heardSlides(slides)[at]);
+  };
+
+  it.each<[string, string[], string[]]>([
+    ['a list drawn once', ['6', '7', '0*', '1*', '2'], ['6', '7', '0*', '1*', '2']],
+    [
+      'three products drawn around both ends',
+      ['1', '2', '0*', '1*', '2', '0', '1'],
+      ['2', '0*', '1*'],
+    ],
+    ['a copy in view is the one heard', ['0', '1', '2*', '0*', '1', '2'], ['1', '2*', '0*']],
+    ['nothing drawn', [], []],
+  ])('%s', (_case, drawn, expected) => {
+    expect(heard(drawn)).toEqual(expected);
   });
 });

@@ -31,3 +31,20 @@ export function carouselWindow(
   }
   return slots;
 }
+
+/**
+ * Which drawn slides a screen reader is given: every product once. A wrapping carousel draws the
+ * same product more than once around its ends; of those copies the one in view is kept (she hears
+ * what she sees), else the first drawn. `slides` holds each drawn slide's product and whether it
+ * is in view, in the order drawn.
+ */
+export function heardSlides(slides: ReadonlyArray<{ index: number; inView: boolean }>): boolean[] {
+  const chosen = new Map<number, number>();
+  slides.forEach((slide, at) => {
+    const earlier = chosen.get(slide.index);
+    if (earlier === undefined || (slide.inView && !slides[earlier]?.inView)) {
+      chosen.set(slide.index, at);
+    }
+  });
+  return slides.map((slide, at) => chosen.get(slide.index) === at);
+}

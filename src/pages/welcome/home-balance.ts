@@ -16,6 +16,11 @@ export function loadProgress(gems: unknown): number {
   return (balanceNumber(gems) / HELP_PACKAGE_BALANCE) * 100;
 }
 
+/** The progress bar as a screen reader says it: her balance against the goal. */
+export function progressText(peridots: number): string {
+  return `${peridots} of ${HELP_PACKAGE_BALANCE} Peridots`;
+}
+
 /** From 10000 Peridots on, the balance line also offers the HELP package. */
 export function offersHelpPackage(peridots: number): boolean {
   return peridots > HELP_PACKAGE_BALANCE - 1;

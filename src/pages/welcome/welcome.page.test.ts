@@ -73,6 +73,16 @@ describe('WelcomePage balance', () => {
     expect(home.text()).toContain('Your current peridots are 4500!');
   });
 
+  it('the progress bar tells a screen reader her balance, also past the goal', async () => {
+    const home = await openHome({ userDetails: JSON.stringify({ ...ayesha, gems: 4500 }) });
+    const bar = () => home.element('[role="progressbar"]');
+    expect(bar()?.getAttribute('aria-valuetext')).toBe('4500 of 10000 Peridots');
+    home.rest.complete('getPeridots', ok({ count: '12940' }));
+    await home.settle();
+    expect(bar()?.getAttribute('aria-valuetext')).toBe('12940 of 10000 Peridots');
+    expect(bar()?.getAttribute('aria-valuenow')).toBe('45');
+  });
+
   it('a new balance keeps what another screen changed in the record meanwhile', async () => {
     const home = await openHome();
     changeUserRecord(home.store, { first_name: 'Aisha', profile_pic: 'data:image/jpeg;base64,AA' });

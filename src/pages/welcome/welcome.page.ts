@@ -23,6 +23,7 @@ import { CartButton } from '../../components/cart-button/cart-button';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
+import { Price } from '../../components/price/price';
 import { Device } from '../../platform/device';
 import { Dialogs } from '../../platform/dialogs';
 import { serverRequest } from '../../platform/server-request';
@@ -47,8 +48,14 @@ import { ProductRecord, peridotsPrice } from '../../store/product-record';
 import { shownText } from '../../values/json-values';
 import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-record';
 import { CalmRetry } from '../../platform/calm-retry';
-import { CarouselSlot, carouselWindow } from './carousel-window';
-import { balanceNumber, loadProgress, offersHelpPackage, quizText } from './home-balance';
+import { CarouselSlot, carouselWindow, heardSlides } from './carousel-window';
+import {
+  balanceNumber,
+  loadProgress,
+  offersHelpPackage,
+  progressText,
+  quizText,
+} from './home-balance';
 
 /** The carousel wraps around only when there is a product beyond the two in view. */
 const CAROUSEL_PER_VIEW = 2;
@@ -62,6 +69,7 @@ const NUMBER_SHOWN_MS = 10_000;
 @Component({
   selector: 'page-welcome',
   imports: [
+    Price,
     ScreenHeader,
     IonContent,
     IonButton,
@@ -102,6 +110,7 @@ export class WelcomePage implements OnInit, OnDestroy {
   );
   protected readonly highBalance = computed(() => offersHelpPackage(this.peridots()));
   protected readonly quizLine = computed(() => quizText(this.numOfQuiz()));
+  protected readonly progressText = computed(() => progressText(this.peridots()));
   protected readonly shownText = shownText;
   protected readonly peridotsPrice = peridotsPrice;
 
@@ -323,4 +332,18 @@ function onlyShownSlidesReachable(slides: HTMLElement[]): void {
   for (const slide of slides) {
     slide.inert = !slide.classList.contains('swiper-slide-visible');
   }
+  // The wrap-around copies are not read again: each product is one slide of the count.
+  const heard = heardSlides(
+    slides.map((slide) => ({
+      index: Number(slide.dataset['swiperSlideIndex']),
+      inView: !slide.inert,
+    })),
+  );
+  slides.forEach((slide, at) => {
+    if (heard[at]) {
+      slide.removeAttribute('aria-hidden');
+    } else {
+      slide.setAttribute('aria-hidden', 'true');
+    }
+  });
 }
