@@ -28,7 +28,7 @@ function stored(screen: Purse): Record<string, unknown> {
 }
 
 describe('PeridotsPage rows', () => {
-  it('shows her balance above the five rows, in order', async () => {
+  it('shows the five rows in order, with no balance of its own', async () => {
     const screen = await openPurse();
     expect(screen.elements('ion-item').map((item) => item.textContent?.trim())).toEqual([
       'Peridots history',
@@ -37,8 +37,7 @@ describe('PeridotsPage rows', () => {
       'Ask peridots from a friend',
       'Earn peridots',
     ]);
-    expect(screen.element('.balance')?.textContent?.trim()).toBe('Your current peridots are 1000!');
-    expect(screen.element('.balance + ion-list')).not.toBeNull();
+    expect(screen.text()).not.toContain('1000');
   });
 
   it.each([
@@ -52,22 +51,6 @@ describe('PeridotsPage rows', () => {
     const screen = await openPurse();
     await screen.tap(row);
     expect(screen.log.entries).toEqual([logged]);
-  });
-});
-
-describe('PeridotsPage balance', () => {
-  it('follows the stored balance after a coupon and on each entry', async () => {
-    const screen = await openPurse(1000, {
-      buyPeridotsByCoupon: [{ status: 'success', peridots: 250 }],
-      updateGems: [{}],
-    });
-    screen.dialogs.promptAnswers = [{ code: 'WELCOME250' }];
-    await screen.tap('Buy peridots');
-    await screen.settle();
-    expect(screen.element('.balance')?.textContent).toContain('Your current peridots are 1250!');
-    screen.store.set('userDetails', userDetails(4000));
-    await screen.enter();
-    expect(screen.element('.balance')?.textContent).toContain('Your current peridots are 4000!');
   });
 });
 

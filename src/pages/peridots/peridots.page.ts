@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -27,7 +27,6 @@ import { Session } from '../../store/session';
 import { readUserRecord } from '../../store/user-record';
 import {
   ASK_COPIED,
-  balanceOf,
   ASK_SUBJECT,
   COUPON_DESCRIPTION,
   askText,
@@ -92,24 +91,9 @@ export class PeridotsPage {
   /** One flow at a time: a quick second tap must not open a second dialog or send twice. */
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
-  /** Her balance as stored, shown above the rows: she buys and sends knowing what she has. */
-  protected readonly balance = signal(0);
 
   constructor() {
-    // Read again after every action, whose reply may have changed the stored balance.
-    effect(() => {
-      this.busy();
-      this.showBalance();
-    });
     addIcons({ timeOutline, pricetagOutline, paperPlaneOutline, peopleOutline, giftOutline });
-  }
-
-  ionViewWillEnter(): void {
-    this.showBalance();
-  }
-
-  private showBalance(): void {
-    this.balance.set(balanceOf(readUserRecord(this.store)));
   }
 
   peridotsHistory(): Promise<void> {
