@@ -205,7 +205,11 @@ export async function startBrowser(): Promise<Step> {
     .usingServer(address)
     .withCapabilities({
       browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: webkit.miniBrowser, args: ['--automation'] },
+      // The shop's customers keep Pakistan's time, whatever zone the machine has.
+      'webkitgtk:browserOptions': {
+        binary: webkit.miniBrowser,
+        args: ['--automation', '--time-zone=Asia/Karachi'],
+      },
     })
     .build();
   await driver

@@ -105,6 +105,13 @@ describe('the main journeys in WebKit, in iOS mode', () => {
     await press(step, login, 'Password', Key.ENTER);
     await sees(step, HOME, 'Your current peridots are 12000!');
     assert.equal(await stored(step, 'isLogin'), 'yes');
+    // The password digest is made on the phone with this engine's Web Crypto.
+    const record = JSON.parse((await stored(step, 'userDetails')) ?? '{}') as Record<
+      string,
+      unknown
+    >;
+    assert.match(String(record['password_digest']), /^pbkdf2-sha256\$600000\$/);
+    assert.equal(record['password'], undefined);
     await until('home as the only screen of the stack', () =>
       run<boolean>('return document.querySelectorAll("ion-nav > .ion-page").length === 1;'),
     );
@@ -260,7 +267,8 @@ describe('the main journeys in WebKit, in iOS mode', () => {
     await screen(step, 'CONFIRM & PAY');
     const date = (await stored(step, 'dateOfDelivery')) ?? '';
     const ymd = `${wanted.year}-${String(wanted.month).padStart(2, '0')}-${String(wanted.day).padStart(2, '0')}`;
-    assert.match(date, new RegExp(`^${ymd}T\\d{2}:\\d{2}:\\d{2}[+-]\\d{2}:\\d{2}$`));
+    // In the phone's own time, Pakistan's.
+    assert.match(date, new RegExp(`^${ymd}T\\d{2}:\\d{2}:\\d{2}\\+05:00$`));
   });
 
   it('checkout: cash on delivery, the confirmation, and home', async () => {
@@ -442,6 +450,10 @@ describe('the main journeys in WebKit, in iOS mode', () => {
     await screenshot(step, 'about');
     await tap(step, about, 'Send Feedback');
     await answerAlert(step, 'Failed', 'Please provide some feedback to be sent');
+    const feedback = await field(step, about, 'Your Feedback');
+    await until('the focus on the empty feedback', () =>
+      run<boolean>('return document.activeElement === arguments[0];', feedback),
+    );
     // Typed as she types it: the Return key makes the line break.
     await type(
       step,
