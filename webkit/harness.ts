@@ -22,8 +22,9 @@ export const demo = { email: 'demo@lumessa.pk', password: 'Demo#2026' };
 export const friend = { email: 'friend@lumessa.pk', password: 'Friend#2026' };
 
 // Installed in each document the suite loads: WebKitGTK's driver hands out no console log, so the
-// page keeps its own list of uncaught errors, unhandled rejections and console errors (Angular
-// reports what its error handler catches through console.error).
+// page keeps its own list of uncaught errors, unhandled rejections, console errors (Angular
+// reports what its error handler catches through console.error) and what the content policy
+// blocked.
 const WATCH_ERRORS = `
   const w = window;
   if (!w.__webkitErrors) {
@@ -34,6 +35,9 @@ const WATCH_ERRORS = `
     };
     addEventListener('error', (event) => {
       w.__webkitErrors.push('uncaught: ' + (event.error ? text(event.error) : event.message));
+    });
+    document.addEventListener('securitypolicyviolation', (event) => {
+      w.__webkitErrors.push('content policy blocked ' + event.blockedURI + ' (' + event.effectiveDirective + ')');
     });
     addEventListener('unhandledrejection', (event) => {
       w.__webkitErrors.push('unhandled rejection: ' + text(event.reason));

@@ -38,6 +38,8 @@ const FRIEND_ID = 1002;
 const HOME = 'More Products';
 
 let step: Step;
+/** The monthly order that checkout placed, which the orders journey cancels. */
+let placedOrder = 0;
 
 /** The page's own record, by script, for what the screen does not show. */
 function run<T>(script: string, ...args: unknown[]): Promise<T> {
@@ -311,24 +313,26 @@ describe('the main journeys in WebKit, in iOS mode', () => {
       [latest?.['total_price'], latest?.['payment_method']],
       [520, 'Cash on Delivery'],
     );
+    placedOrder = Number(latest?.['id']);
   });
 
-  it('orders: the new monthly order, its details, and "Cancel monthly subsciption"', async () => {
+  it('orders: the placed monthly order, its details, and "Cancel monthly subsciption"', async () => {
     await openMenu(step, HOME, 'Orders');
     const orders = 'MONTHLY';
     await sees(step, orders, 'Order # 5001');
     await screenshot(step, 'orders');
     await tap(step, orders, 'MONTHLY');
+    const mine = `Order # ${placedOrder}`;
     await until('the monthly list', async () => {
       const numbers = await textsOf(step, orders, '.order-number');
-      return numbers.length === 2 && numbers.includes('Order # 5002') ? numbers : null;
+      return numbers.length === 2 && numbers.includes(mine) && numbers.includes('Order # 5002');
     });
     assert.equal(await textOf(step, orders, '[role="status"]'), '2 monthly orders');
-    await tapText(orders, 'Order # 5002');
+    await tapText(orders, mine);
 
     const details = 'TOTAL AMOUNT:';
-    await sees(step, details, 'Order Status: Confirmed');
-    await sees(step, details, 'PKR 1120');
+    await sees(step, details, 'Payment Method: Cash on Delivery');
+    await sees(step, details, 'PKR 520');
     await screenshot(step, 'order-details');
     await tap(step, details, 'Cancel monthly subsciption');
     await answerAlert(
@@ -338,10 +342,14 @@ describe('the main journeys in WebKit, in iOS mode', () => {
       'Yes',
     );
     await answerAlert(step, 'Success', 'Your monthly subscription has been cancelled');
-    await until('the list without it', async () => {
+    await until('the monthly list without it', async () => {
       const numbers = await textsOf(step, orders, '.order-number');
-      return numbers.length === 1 && !numbers.includes('Order # 5002');
+      return numbers.length === 1 && numbers[0] === 'Order # 5002';
     });
+    await tap(step, orders, 'NORMAL');
+    await until('the order among the normal ones', async () =>
+      (await textsOf(step, orders, '.order-number')).includes(mine),
+    );
     await tap(step, orders, 'back');
     await screen(step, HOME);
   });
