@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { findWebKit } from './webkit.mjs';
 
 /** @typedef {[command: string, ...args: string[]]} Command */
 
@@ -81,6 +82,14 @@ const suites = [
       process.env['CHROMIUM_PATH'] = chromium.path;
       browserStarted = Date.now();
       return [['npx', 'playwright', 'test']];
+    },
+  },
+  // The main journeys again in a second engine, WebKit, with Ionic's iOS look (webkit/).
+  {
+    name: 'webkit',
+    commands: async () => {
+      const webkit = await findWebKit();
+      return 'message' in webkit ? webkit.message : [['npm', 'run', '--silent', 'test:webkit']];
     },
   },
   {

@@ -17,7 +17,13 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // A build may fix the components' look (the WebKit suite's iOS build); otherwise Ionic takes
+    // it from the user agent.
+    provideIonic({
+      useSetInputAPI: true,
+      swipeBackEnabled: false,
+      ...(IONIC_MODE ? { mode: IONIC_MODE } : {}),
+    }),
     { provide: SCREEN_REGISTRY, useValue: screenRegistry },
     { provide: SHOP_SETTINGS, useValue: shopSettings },
     // The local store must be loaded before the first screen reads it. The app's frame is drawn in
