@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page, Route, TestInfo } from '@playwright/test';
+import type {
+  APIRequestContext,
+  BrowserContext,
+  Locator,
+  Page,
+  Route,
+  TestInfo,
+} from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   alertBox,
@@ -400,6 +407,8 @@ async function settled(page: Page, heading?: string | RegExp): Promise<void> {
     await expect(
       visibleScreen(page).getByRole('heading', { level: 1, name: heading, exact: true }),
     ).toHaveCount(1);
+    // The screen it came from is hidden once the new one has finished coming in.
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   }
 }
 
@@ -573,6 +582,70 @@ function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The controls she can see that the offline banner lies over. A control is seen only where the
+ * boxes that clip it (its scrolling area, the screen) leave it: a row scrolled out of view below
+ * the screen's edge is not covered.
+ */
+function coveredByOfflineBanner(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const banner = document.querySelector('.offline-banner')?.getBoundingClientRect();
+    if (!banner || banner.height === 0) {
+      return ['no offline banner'];
+    }
+    const roots = [
+      document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)'),
+      document.querySelector('ion-menu.show-menu'),
+      ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-toast, ion-modal'),
+    ];
+    const parentOf = (node: Element): Element | null => {
+      const root = node.getRootNode();
+      return node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    };
+    const covered: string[] = [];
+    for (const root of roots) {
+      for (const control of root?.querySelectorAll(
+        'button, a[href], input, select, textarea, ion-button, ion-item[button], ' +
+          'ion-segment-button, ion-checkbox, ion-radio, ion-toggle, ion-select, ion-input, ' +
+          'ion-searchbar',
+      ) ?? []) {
+        if (control.closest('[inert], [aria-hidden="true"], .visually-hidden')) {
+          continue;
+        }
+        let { top, bottom, left, right } = control.getBoundingClientRect();
+        for (let box = parentOf(control); box; box = parentOf(box)) {
+          const style = getComputedStyle(box);
+          if (style.overflowY !== 'visible' || box.tagName === 'ION-CONTENT') {
+            const frame = box.getBoundingClientRect();
+            top = Math.max(top, frame.top);
+            bottom = Math.min(bottom, frame.bottom);
+            left = Math.max(left, frame.left);
+            right = Math.min(right, frame.right);
+          }
+        }
+        const overlap =
+          Math.min(bottom, banner.bottom) - Math.max(top, banner.top) > 0.5 &&
+          Math.min(right, banner.right) - Math.max(left, banner.left) > 0.5;
+        if (bottom > top && right > left && overlap) {
+          const name =
+            control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 30);
+          covered.push(`${control.tagName.toLowerCase()} "${name}"`);
+        }
+      }
+    }
+    return covered;
+  });
+}
+
+/** Takes the network away and waits for the banner, then for the screen to make room for it. */
+async function offlineCovers(page: Page, context: BrowserContext, name: string): Promise<void> {
+  await context.setOffline(true);
+  await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
+  await expect
+    .poll(() => coveredByOfflineBanner(page), { message: `${name}: controls under the banner` })
+    .toEqual([]);
+}
+
 function slug(name: string): string {
   return name
     .toLowerCase()
@@ -654,21 +727,26 @@ test.describe('each screen', () => {
   for (const entry of screens) {
     test(`${entry.name}: no WCAG 2.2 AA finding in light and dark at 390 px`, async ({
       page,
+      context,
     }, testInfo) => {
       await entry.open({ page, ...sessions });
       await settled(page, entry.heading);
       expect(await smallTargets(page), 'controls under 48 px').toEqual([]);
       await checkBothSchemes(page, testInfo, entry.name);
+      await offlineCovers(page, context, entry.name);
     });
 
     test(`${entry.name}: at 360 px with 200 % text, nothing found and no text out of its box`, async ({
       page,
+      context,
     }, testInfo) => {
       await largeText(page);
       await entry.open({ page, ...sessions });
       await settled(page, entry.heading);
       expect(await overflowingTexts(page)).toEqual([]);
       await checkBothSchemes(page, testInfo, `${entry.name} at 200 %`);
+      await offlineCovers(page, context, `${entry.name} at 200 %`);
+      await page.screenshot({ path: testInfo.outputPath(`${slug(entry.name)}-200-offline.png`) });
     });
   }
 });
