@@ -583,6 +583,68 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
+ * Titles, headings, tabs and product names that are not shown whole at this size: cut to a number of
+ * lines or with an ellipsis, clipped by their box, or with a word broken across two lines (the
+ * lines of one word, measured word by word, lie on more than one line).
+ */
+function cutOrSplitTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const roots = [
+      document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)'),
+      ...document.querySelectorAll('ion-modal'),
+    ];
+    for (const root of roots) {
+      for (const element of root?.querySelectorAll(
+        'h1, h2, h3, .product-name, ion-segment-button',
+      ) ?? []) {
+        if (
+          element.closest('[inert], [aria-hidden="true"], .visually-hidden, .ion-page-hidden') ||
+          element.getBoundingClientRect().height === 0
+        ) {
+          continue;
+        }
+        const label = (element.textContent ?? '').trim().slice(0, 40);
+        for (let node: Element | null = element; node && node !== root; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.webkitLineClamp !== 'none') {
+            problems.push(`"${label}" is cut to ${style.webkitLineClamp} lines`);
+            break;
+          }
+          if (style.textOverflow === 'ellipsis' && node.scrollWidth > node.clientWidth + 1) {
+            problems.push(`"${label}" ends in an ellipsis`);
+            break;
+          }
+          if (node === element && style.overflow !== 'visible') {
+            if (node.scrollHeight > node.clientHeight + 1) {
+              problems.push(`"${label}" is clipped`);
+              break;
+            }
+          }
+        }
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+          for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(text, word.index);
+            range.setEnd(text, word.index + word[0].length);
+            const tops = new Set(
+              [...range.getClientRects()]
+                .filter((rect) => rect.width > 0)
+                .map((rect) => Math.round(rect.top)),
+            );
+            if (tops.size > 1) {
+              problems.push(`"${word[0]}" breaks across lines in "${label}"`);
+            }
+          }
+        }
+      }
+    }
+    return problems;
+  });
+}
+
+/**
  * The controls she can see that the offline banner lies over. A control is seen only where the
  * boxes that clip it (its scrolling area, the screen) leave it: a row scrolled out of view below
  * the screen's edge is not covered.
@@ -744,6 +806,7 @@ test.describe('each screen', () => {
       await entry.open({ page, ...sessions });
       await settled(page, entry.heading);
       expect(await overflowingTexts(page)).toEqual([]);
+      expect(await cutOrSplitTexts(page), 'titles and names not shown whole').toEqual([]);
       await checkBothSchemes(page, testInfo, `${entry.name} at 200 %`);
       await offlineCovers(page, context, `${entry.name} at 200 %`);
       await page.screenshot({ path: testInfo.outputPath(`${slug(entry.name)}-200-offline.png`) });
@@ -1096,6 +1159,43 @@ test.describe('the product list', () => {
     await search.fill('');
     await expect(result).toHaveText('');
     await expect(list.locator('.product-name').first()).toBeVisible();
+  });
+});
+
+test.describe('the product list at 200 % text', () => {
+  test('one product a row, and a row with a longer name never runs into the next', async ({
+    page,
+  }) => {
+    await largeText(page);
+    const list = await productList({ page, ...sessions });
+    const tiles = () =>
+      list.locator('.product').evaluateAll((buttons) =>
+        buttons
+          .map((button) => button.getBoundingClientRect())
+          .map(({ left, top, bottom }) => ({ left: Math.round(left), top, bottom }))
+          .sort((a, b) => a.top - b.top),
+      );
+    const overlaps = (drawn: Awaited<ReturnType<typeof tiles>>) =>
+      drawn.filter((tile, i) => i > 0 && tile.top < drawn[i - 1].bottom - 0.5);
+    // Names of one line and of two, so rows of different heights, at the top and at the end.
+    for (const end of ['top', 'bottom'] as const) {
+      if (end === 'bottom') {
+        await list
+          .locator('ion-content')
+          .evaluate((content) =>
+            (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(
+              0,
+            ),
+          );
+        await expect(
+          list.locator('.product-name').filter({ hasText: 'Scented Liners' }),
+        ).toBeInViewport();
+      }
+      const drawn = await tiles();
+      expect(drawn.length, end).toBeGreaterThanOrEqual(4);
+      expect(new Set(drawn.map((tile) => tile.left)).size, end).toBe(1);
+      expect(overlaps(drawn), end).toEqual([]);
+    }
   });
 });
 
