@@ -564,7 +564,9 @@ function smallTargets(page: Page): Promise<string[]> {
       }
       for (const control of root.querySelectorAll(
         'button, a[href], select, textarea, ion-button, ion-item[button], ion-segment-button, ' +
-          'ion-checkbox, ion-radio, ion-toggle, ion-select, ion-input, ion-searchbar',
+          'ion-checkbox, ion-radio, ion-toggle, ion-select, ion-input, ion-searchbar, ' +
+          // A plain field of the app's own; Ionic's fields are measured whole, as above.
+          'input:not([type="hidden"], ion-input input, ion-textarea input, ion-searchbar input)',
       )) {
         if (control.closest('[inert], [aria-hidden="true"]')) {
           continue;
@@ -1214,5 +1216,66 @@ test.describe('the home screen', () => {
       'Welcome back Maryam!',
     );
     await expect(page).toHaveTitle('Welcome back Maryam! · Lumessa');
+  });
+});
+
+/** The contrast of a text colour over its ground, both as the browser computes them. */
+function contrast(text: string, ground: string): number {
+  const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const [gr, gg, gb] = channels(ground);
+  const [tr, tg, tb, alpha = 1] = channels(text);
+  // A translucent text is seen mixed with its ground.
+  const seen = [
+    tr * alpha + gr * (1 - alpha),
+    tg * alpha + gg * (1 - alpha),
+    tb * alpha + gb * (1 - alpha),
+  ];
+  const luminance = ([r, g, b]: number[]) => {
+    const linear = (value: number) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const [light, dark] = [luminance(seen), luminance([gr, gg, gb])].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test.describe('the orders tabs', () => {
+  test('grow with her text, and the tab not chosen reads at 4.5:1 in light and dark', async ({
+    page,
+  }) => {
+    await largeText(page);
+    const list = await orders({ page, ...sessions });
+    const monthly = list.locator('ion-segment-button').filter({ hasText: 'MONTHLY' });
+    await expect(list.locator('ion-segment-button').filter({ hasText: 'NORMAL' })).toHaveClass(
+      /segment-button-checked/,
+    );
+    for (const colorScheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme });
+      const seen = () =>
+        monthly.locator('ion-label').evaluate((label) => {
+          let ground = 'rgba(0, 0, 0, 0)';
+          for (let node: Element | null = label; node; node = node.parentElement) {
+            const background = getComputedStyle(node).backgroundColor;
+            if (!/^rgba\(.*, 0\)$/.test(background) && background !== 'transparent') {
+              ground = background;
+              break;
+            }
+          }
+          const style = getComputedStyle(label);
+          return { size: parseFloat(style.fontSize), colour: style.color, ground };
+        });
+      // 14 px at the phone's usual size, so 28 px at 200 %.
+      expect((await seen()).size, colorScheme).toBeGreaterThanOrEqual(28);
+      // The label's colour fades over to the new palette: what she reads once it has settled.
+      await expect
+        .poll(async () => {
+          const look = await seen();
+          const ratio = contrast(look.colour, look.ground);
+          return ratio >= 4.5 ? 'at least 4.5:1' : `${look.colour} on ${look.ground}: ${ratio}`;
+        }, colorScheme)
+        .toBe('at least 4.5:1');
+    }
   });
 });
