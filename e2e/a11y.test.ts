@@ -1279,3 +1279,28 @@ test.describe('the orders tabs', () => {
     }
   });
 });
+
+test.describe('the installed app', () => {
+  test('turns with the phone: no orientation lock in the manifest or the phone projects', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await request.get(new URL(href ?? '', page.url()).href)).json()) as {
+      orientation?: string;
+    };
+    expect(manifest.orientation ?? 'any').toBe('any');
+    const android = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(android).not.toMatch(
+      /screenOrientation="(portrait|landscape|sensorPortrait|sensorLandscape|userPortrait|userLandscape|reversePortrait|reverseLandscape|locked)"/,
+    );
+    const ios = readFileSync('ios/App/App/Info.plist', 'utf8');
+    const iphone =
+      /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(ios)?.[1] ??
+      '';
+    expect(iphone).toContain('UIInterfaceOrientationPortrait');
+    expect(iphone).toContain('UIInterfaceOrientationLandscapeLeft');
+    expect(iphone).toContain('UIInterfaceOrientationLandscapeRight');
+  });
+});
