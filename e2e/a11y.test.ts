@@ -1280,6 +1280,50 @@ test.describe('the orders tabs', () => {
   });
 });
 
+test.describe('the cart notice', () => {
+  test('comes with the cart, is named, and "Dismiss" is 48 px to the eye too', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __noticeAtEntry?: boolean };
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) => {
+          if (
+            (event.target as Element).tagName === 'PAGE-CART' &&
+            w.__noticeAtEntry === undefined
+          ) {
+            const notice = document.querySelector('ion-modal');
+            w.__noticeAtEntry = notice !== null && !notice.classList.contains('overlay-hidden');
+          }
+        },
+        true,
+      );
+    });
+    await cart({ page, ...sessions }, sessions.demo, 'yes');
+    const notice = page.getByRole('dialog', { name: 'How your cart works' });
+    await expect(notice).toBeVisible();
+    // Already on its way in when the cart has finished coming in, not a moment after.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __noticeAtEntry?: boolean }).__noticeAtEntry),
+      )
+      .toBe(true);
+    // The outline she sees is the button: it is drawn by Ionic's inner button.
+    // The notice's content lies in the modal element, beside its dialog box's shadow parts.
+    const dismiss = page.locator('ion-modal ion-button.dismiss');
+    const drawn = await dismiss.evaluate((button) => {
+      const box = button.shadowRoot?.querySelector('.button-native')?.getBoundingClientRect();
+      return { width: box?.width ?? 0, height: box?.height ?? 0 };
+    });
+    expect(drawn.width).toBeGreaterThanOrEqual(48);
+    expect(drawn.height).toBeGreaterThanOrEqual(48);
+    // A tap beside it does not close it; "Dismiss" does.
+    await page.mouse.click(5, 5);
+    await expect(notice).toBeVisible();
+    await dismiss.click();
+    await expect(notice).toHaveCount(0);
+  });
+});
+
 test.describe('the installed app', () => {
   test('turns with the phone: no orientation lock in the manifest or the phone projects', async ({
     page,
