@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page, Route, TestInfo } from '@playwright/test';
+import type {
+  APIRequestContext,
+  BrowserContext,
+  Locator,
+  Page,
+  Route,
+  TestInfo,
+} from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   alertBox,
@@ -400,6 +407,8 @@ async function settled(page: Page, heading?: string | RegExp): Promise<void> {
     await expect(
       visibleScreen(page).getByRole('heading', { level: 1, name: heading, exact: true }),
     ).toHaveCount(1);
+    // The screen it came from is hidden once the new one has finished coming in.
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   }
 }
 
@@ -555,7 +564,9 @@ function smallTargets(page: Page): Promise<string[]> {
       }
       for (const control of root.querySelectorAll(
         'button, a[href], select, textarea, ion-button, ion-item[button], ion-segment-button, ' +
-          'ion-checkbox, ion-radio, ion-toggle, ion-select, ion-input, ion-searchbar',
+          'ion-checkbox, ion-radio, ion-toggle, ion-select, ion-input, ion-searchbar, ' +
+          // A plain field of the app's own; Ionic's fields are measured whole, as above.
+          'input:not([type="hidden"], ion-input input, ion-textarea input, ion-searchbar input)',
       )) {
         if (control.closest('[inert], [aria-hidden="true"]')) {
           continue;
@@ -571,6 +582,132 @@ function smallTargets(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/**
+ * Titles, headings, tabs and product names that are not shown whole at this size: cut to a number of
+ * lines or with an ellipsis, clipped by their box, or with a word broken across two lines (the
+ * lines of one word, measured word by word, lie on more than one line).
+ */
+function cutOrSplitTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const roots = [
+      document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)'),
+      ...document.querySelectorAll('ion-modal'),
+    ];
+    for (const root of roots) {
+      for (const element of root?.querySelectorAll(
+        'h1, h2, h3, .product-name, ion-segment-button',
+      ) ?? []) {
+        if (
+          element.closest('[inert], [aria-hidden="true"], .visually-hidden, .ion-page-hidden') ||
+          element.getBoundingClientRect().height === 0
+        ) {
+          continue;
+        }
+        const label = (element.textContent ?? '').trim().slice(0, 40);
+        for (let node: Element | null = element; node && node !== root; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.webkitLineClamp !== 'none') {
+            problems.push(`"${label}" is cut to ${style.webkitLineClamp} lines`);
+            break;
+          }
+          if (style.textOverflow === 'ellipsis' && node.scrollWidth > node.clientWidth + 1) {
+            problems.push(`"${label}" ends in an ellipsis`);
+            break;
+          }
+          if (node === element && style.overflow !== 'visible') {
+            if (node.scrollHeight > node.clientHeight + 1) {
+              problems.push(`"${label}" is clipped`);
+              break;
+            }
+          }
+        }
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+          for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(text, word.index);
+            range.setEnd(text, word.index + word[0].length);
+            const tops = new Set(
+              [...range.getClientRects()]
+                .filter((rect) => rect.width > 0)
+                .map((rect) => Math.round(rect.top)),
+            );
+            if (tops.size > 1) {
+              problems.push(`"${word[0]}" breaks across lines in "${label}"`);
+            }
+          }
+        }
+      }
+    }
+    return problems;
+  });
+}
+
+/**
+ * The controls she can see that the offline banner lies over. A control is seen only where the
+ * boxes that clip it (its scrolling area, the screen) leave it: a row scrolled out of view below
+ * the screen's edge is not covered.
+ */
+function coveredByOfflineBanner(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const banner = document.querySelector('.offline-banner')?.getBoundingClientRect();
+    if (!banner || banner.height === 0) {
+      return ['no offline banner'];
+    }
+    const roots = [
+      document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)'),
+      document.querySelector('ion-menu.show-menu'),
+      ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-toast, ion-modal'),
+    ];
+    const parentOf = (node: Element): Element | null => {
+      const root = node.getRootNode();
+      return node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    };
+    const covered: string[] = [];
+    for (const root of roots) {
+      for (const control of root?.querySelectorAll(
+        'button, a[href], input, select, textarea, ion-button, ion-item[button], ' +
+          'ion-segment-button, ion-checkbox, ion-radio, ion-toggle, ion-select, ion-input, ' +
+          'ion-searchbar',
+      ) ?? []) {
+        if (control.closest('[inert], [aria-hidden="true"], .visually-hidden')) {
+          continue;
+        }
+        let { top, bottom, left, right } = control.getBoundingClientRect();
+        for (let box = parentOf(control); box; box = parentOf(box)) {
+          const style = getComputedStyle(box);
+          if (style.overflowY !== 'visible' || box.tagName === 'ION-CONTENT') {
+            const frame = box.getBoundingClientRect();
+            top = Math.max(top, frame.top);
+            bottom = Math.min(bottom, frame.bottom);
+            left = Math.max(left, frame.left);
+            right = Math.min(right, frame.right);
+          }
+        }
+        const overlap =
+          Math.min(bottom, banner.bottom) - Math.max(top, banner.top) > 0.5 &&
+          Math.min(right, banner.right) - Math.max(left, banner.left) > 0.5;
+        if (bottom > top && right > left && overlap) {
+          const name =
+            control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 30);
+          covered.push(`${control.tagName.toLowerCase()} "${name}"`);
+        }
+      }
+    }
+    return covered;
+  });
+}
+
+/** Takes the network away and waits for the banner, then for the screen to make room for it. */
+async function offlineCovers(page: Page, context: BrowserContext, name: string): Promise<void> {
+  await context.setOffline(true);
+  await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
+  await expect
+    .poll(() => coveredByOfflineBanner(page), { message: `${name}: controls under the banner` })
+    .toEqual([]);
 }
 
 function slug(name: string): string {
@@ -654,21 +791,27 @@ test.describe('each screen', () => {
   for (const entry of screens) {
     test(`${entry.name}: no WCAG 2.2 AA finding in light and dark at 390 px`, async ({
       page,
+      context,
     }, testInfo) => {
       await entry.open({ page, ...sessions });
       await settled(page, entry.heading);
       expect(await smallTargets(page), 'controls under 48 px').toEqual([]);
       await checkBothSchemes(page, testInfo, entry.name);
+      await offlineCovers(page, context, entry.name);
     });
 
     test(`${entry.name}: at 360 px with 200 % text, nothing found and no text out of its box`, async ({
       page,
+      context,
     }, testInfo) => {
       await largeText(page);
       await entry.open({ page, ...sessions });
       await settled(page, entry.heading);
       expect(await overflowingTexts(page)).toEqual([]);
+      expect(await cutOrSplitTexts(page), 'titles and names not shown whole').toEqual([]);
       await checkBothSchemes(page, testInfo, `${entry.name} at 200 %`);
+      await offlineCovers(page, context, `${entry.name} at 200 %`);
+      await page.screenshot({ path: testInfo.outputPath(`${slug(entry.name)}-200-offline.png`) });
     });
   }
 });
@@ -1021,6 +1164,43 @@ test.describe('the product list', () => {
   });
 });
 
+test.describe('the product list at 200 % text', () => {
+  test('one product a row, and a row with a longer name never runs into the next', async ({
+    page,
+  }) => {
+    await largeText(page);
+    const list = await productList({ page, ...sessions });
+    const tiles = () =>
+      list.locator('.product').evaluateAll((buttons) =>
+        buttons
+          .map((button) => button.getBoundingClientRect())
+          .map(({ left, top, bottom }) => ({ left: Math.round(left), top, bottom }))
+          .sort((a, b) => a.top - b.top),
+      );
+    const overlaps = (drawn: Awaited<ReturnType<typeof tiles>>) =>
+      drawn.filter((tile, i) => i > 0 && tile.top < drawn[i - 1].bottom - 0.5);
+    // Names of one line and of two, so rows of different heights, at the top and at the end.
+    for (const end of ['top', 'bottom'] as const) {
+      if (end === 'bottom') {
+        await list
+          .locator('ion-content')
+          .evaluate((content) =>
+            (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(
+              0,
+            ),
+          );
+        await expect(
+          list.locator('.product-name').filter({ hasText: 'Scented Liners' }),
+        ).toBeInViewport();
+      }
+      const drawn = await tiles();
+      expect(drawn.length, end).toBeGreaterThanOrEqual(4);
+      expect(new Set(drawn.map((tile) => tile.left)).size, end).toBe(1);
+      expect(overlaps(drawn), end).toEqual([]);
+    }
+  });
+});
+
 test.describe('the home screen', () => {
   test('its title follows her first name when she comes back from her profile', async ({
     page,
@@ -1036,5 +1216,135 @@ test.describe('the home screen', () => {
       'Welcome back Maryam!',
     );
     await expect(page).toHaveTitle('Welcome back Maryam! · Lumessa');
+  });
+});
+
+/** The contrast of a text colour over its ground, both as the browser computes them. */
+function contrast(text: string, ground: string): number {
+  const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const [gr, gg, gb] = channels(ground);
+  const [tr, tg, tb, alpha = 1] = channels(text);
+  // A translucent text is seen mixed with its ground.
+  const seen = [
+    tr * alpha + gr * (1 - alpha),
+    tg * alpha + gg * (1 - alpha),
+    tb * alpha + gb * (1 - alpha),
+  ];
+  const luminance = ([r, g, b]: number[]) => {
+    const linear = (value: number) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+  const [light, dark] = [luminance(seen), luminance([gr, gg, gb])].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test.describe('the orders tabs', () => {
+  test('grow with her text, and the tab not chosen reads at 4.5:1 in light and dark', async ({
+    page,
+  }) => {
+    await largeText(page);
+    const list = await orders({ page, ...sessions });
+    const monthly = list.locator('ion-segment-button').filter({ hasText: 'MONTHLY' });
+    await expect(list.locator('ion-segment-button').filter({ hasText: 'NORMAL' })).toHaveClass(
+      /segment-button-checked/,
+    );
+    for (const colorScheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme });
+      const seen = () =>
+        monthly.locator('ion-label').evaluate((label) => {
+          let ground = 'rgba(0, 0, 0, 0)';
+          for (let node: Element | null = label; node; node = node.parentElement) {
+            const background = getComputedStyle(node).backgroundColor;
+            if (!/^rgba\(.*, 0\)$/.test(background) && background !== 'transparent') {
+              ground = background;
+              break;
+            }
+          }
+          const style = getComputedStyle(label);
+          return { size: parseFloat(style.fontSize), colour: style.color, ground };
+        });
+      // 14 px at the phone's usual size, so 28 px at 200 %.
+      expect((await seen()).size, colorScheme).toBeGreaterThanOrEqual(28);
+      // The label's colour fades over to the new palette: what she reads once it has settled.
+      await expect
+        .poll(async () => {
+          const look = await seen();
+          const ratio = contrast(look.colour, look.ground);
+          return ratio >= 4.5 ? 'at least 4.5:1' : `${look.colour} on ${look.ground}: ${ratio}`;
+        }, colorScheme)
+        .toBe('at least 4.5:1');
+    }
+  });
+});
+
+test.describe('the cart notice', () => {
+  test('comes with the cart, is named, and "Dismiss" is 48 px to the eye too', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __noticeAtEntry?: boolean };
+      document.addEventListener(
+        'ionViewDidEnter',
+        (event) => {
+          if (
+            (event.target as Element).tagName === 'PAGE-CART' &&
+            w.__noticeAtEntry === undefined
+          ) {
+            const notice = document.querySelector('ion-modal');
+            w.__noticeAtEntry = notice !== null && !notice.classList.contains('overlay-hidden');
+          }
+        },
+        true,
+      );
+    });
+    await cart({ page, ...sessions }, sessions.demo, 'yes');
+    const notice = page.getByRole('dialog', { name: 'How your cart works' });
+    await expect(notice).toBeVisible();
+    // Already on its way in when the cart has finished coming in, not a moment after.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __noticeAtEntry?: boolean }).__noticeAtEntry),
+      )
+      .toBe(true);
+    // The outline she sees is the button: it is drawn by Ionic's inner button.
+    // The notice's content lies in the modal element, beside its dialog box's shadow parts.
+    const dismiss = page.locator('ion-modal ion-button.dismiss');
+    const drawn = await dismiss.evaluate((button) => {
+      const box = button.shadowRoot?.querySelector('.button-native')?.getBoundingClientRect();
+      return { width: box?.width ?? 0, height: box?.height ?? 0 };
+    });
+    expect(drawn.width).toBeGreaterThanOrEqual(48);
+    expect(drawn.height).toBeGreaterThanOrEqual(48);
+    // A tap beside it does not close it; "Dismiss" does.
+    await page.mouse.click(5, 5);
+    await expect(notice).toBeVisible();
+    await dismiss.click();
+    await expect(notice).toHaveCount(0);
+  });
+});
+
+test.describe('the installed app', () => {
+  test('turns with the phone: no orientation lock in the manifest or the phone projects', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await request.get(new URL(href ?? '', page.url()).href)).json()) as {
+      orientation?: string;
+    };
+    expect(manifest.orientation ?? 'any').toBe('any');
+    const android = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(android).not.toMatch(
+      /screenOrientation="(portrait|landscape|sensorPortrait|sensorLandscape|userPortrait|userLandscape|reversePortrait|reverseLandscape|locked)"/,
+    );
+    const ios = readFileSync('ios/App/App/Info.plist', 'utf8');
+    const iphone =
+      /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(ios)?.[1] ??
+      '';
+    expect(iphone).toContain('UIInterfaceOrientationPortrait');
+    expect(iphone).toContain('UIInterfaceOrientationLandscapeLeft');
+    expect(iphone).toContain('UIInterfaceOrientationLandscapeRight');
   });
 });

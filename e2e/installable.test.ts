@@ -39,12 +39,13 @@ test('the web app can be installed: its manifest, its icons and a service worker
     name: 'Lumessa',
     short_name: 'Lumessa',
     display: 'standalone',
-    orientation: 'portrait',
     start_url: './',
     scope: './',
     theme_color: '#7b2d6b',
     background_color: expect.stringMatching(/^#[0-9a-f]{6}$/),
   });
+  // She may turn the installed app as she holds the phone.
+  expect(manifest['orientation']).toBeUndefined();
   // The start address lies inside the scope, on this site.
   expect(new URL(String(manifest['start_url']), manifestUrl).href).toBe(page.url());
 

@@ -198,4 +198,26 @@ describe('Dialogs modal', () => {
     await dialogs.closeModal('late');
     expect(log).toEqual(['create {"id":3}', 'present', 'dismiss late']);
   });
+
+  it('names the dialog after the screen shown in it, when the screen gives a name', async () => {
+    const made: Array<{ htmlAttributes?: Record<string, string> }> = [];
+    const modals = {
+      create: async (opts: { htmlAttributes?: Record<string, string> }) => {
+        made.push(opts);
+        return { present: async () => undefined, onDidDismiss: async () => ({}) };
+      },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    const dialogs = TestBed.inject(Dialogs);
+    class Notice {
+      static readonly dialogName = 'How your cart works';
+    }
+
+    await dialogs.modal(Notice);
+    await dialogs.modal(class {});
+    expect(made.map((opts) => opts.htmlAttributes)).toEqual([
+      { 'aria-label': 'How your cart works' },
+      undefined,
+    ]);
+  });
 });

@@ -24,6 +24,14 @@ export interface ActionChoice<T> {
   icon?: string;
 }
 
+/**
+ * A screen shown as a modal names its dialog for screen readers with a static `dialogName`, when
+ * nothing in it says what it is.
+ */
+export interface NamedDialog {
+  readonly dialogName?: string;
+}
+
 export interface ModalChoices {
   /** Whether a tap beside the modal (and Escape) closes it; true unless said otherwise. */
   backdropDismiss?: boolean;
@@ -217,6 +225,7 @@ export class Dialogs {
       component: component as Parameters<ModalController['create']>[0]['component'],
       componentProps: props,
       backdropDismiss: options.backdropDismiss ?? true,
+      htmlAttributes: dialogName(component),
     });
     await modal.present();
     return modal.onDidDismiss<T>();
@@ -301,4 +310,9 @@ export class Dialogs {
       await Promise.all([...this.dismissals]);
     }
   }
+}
+
+function dialogName(component: unknown): Record<string, string> | undefined {
+  const name = (component as NamedDialog | undefined)?.dialogName;
+  return name ? { 'aria-label': name } : undefined;
 }

@@ -64,8 +64,23 @@ export { documentTitle, reachableScrolling } from './screen-title';
     :host {
       display: contents;
     }
+    ion-header {
+      container-type: inline-size;
+    }
     ion-toolbar {
       --min-height: 56px;
+    }
+    /* The title's row is never narrower than its longest word: when that does not fit between the
+       buttons, the title takes a row of its own below them. */
+    ion-toolbar::part(container) {
+      flex-wrap: wrap;
+    }
+    ion-toolbar::part(content) {
+      flex: 1 1 auto;
+      min-width: min-content;
+    }
+    ion-buttons[slot='end'] {
+      margin-inline-start: auto;
     }
     ion-title {
       /* The title may take two lines or more at large text; the bar grows with it. */
@@ -73,13 +88,22 @@ export { documentTitle, reachableScrolling } from './screen-title';
       padding-inline: 8px;
       padding-block: 6px;
     }
+    /* At large text the buttons keep the first row and the title has the bar's whole width. */
+    @container (max-width: 18rem) {
+      ion-toolbar::part(content) {
+        order: 8;
+        flex-basis: 100%;
+      }
+      ion-title {
+        padding-inline: 12px;
+      }
+    }
     .screen-title {
       margin: 0;
       font: inherit;
-      /* Long titles wrap to a further line instead of being cut off, never inside a word. */
+      /* Long titles wrap between words; only a word wider than the whole bar is broken. */
       white-space: normal;
       overflow-wrap: break-word;
-      hyphens: auto;
       line-height: 1.25;
     }
   `,

@@ -65,10 +65,18 @@ const ABOVE_OVERLAYS = 101;
       --color: var(--app-on-bar);
       --border-color: var(--app-on-bar);
     }
+    /* The outline she sees is the button: it is as large as the place that takes her tap. */
+    .dismiss::part(native) {
+      min-width: 48px;
+      min-height: 48px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartModalPage {
+  /** What a screen reader names the notice by: besides its picture it holds only "Dismiss". */
+  static readonly dialogName = 'How your cart works';
+
   private readonly dialogs = inject(Dialogs);
 
   constructor() {

@@ -209,9 +209,7 @@ export class CartPage implements OnDestroy {
     if (this.turning() && !this.slidesPaused()) {
       this.slider?.autoplay?.start();
     }
-  }
-
-  ionViewDidEnter(): void {
+    // The notice comes in with the cart it explains, not once the cart has finished sliding in.
     if (this.firstShowing) {
       this.firstShowing = false;
       void this.showCartNotice();

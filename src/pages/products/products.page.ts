@@ -7,6 +7,7 @@ import {
   OnDestroy,
   OnInit,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   linkedSignal,
@@ -155,6 +156,8 @@ export class ProductsPage implements OnInit, OnDestroy {
   private readonly content = viewChild(IonContent);
   private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
   private resizeObserver: ResizeObserver | undefined;
+  private measuredWidth = 0;
+  private tallestRow = 0;
   /** A list that arrives after she went back changes nothing and shows no alert. */
   private readonly open = screenOpen();
 
@@ -248,14 +251,37 @@ export class ProductsPage implements OnInit, OnDestroy {
     if (typeof ResizeObserver === 'function') {
       this.resizeObserver = new ResizeObserver(() => this.measure(grid));
       this.resizeObserver.observe(grid);
+      // Rows drawn later are watched from their first drawing on.
+      afterRenderEffect(
+        {
+          read: () => {
+            this.rows();
+            for (const row of grid.querySelectorAll('.grid-row')) {
+              this.resizeObserver?.observe(row);
+            }
+          },
+        },
+        { injector: this.injector },
+      );
     }
   }
 
+  /**
+   * Rows are placed at equal steps, as tall as the tallest row drawn so far at this width: at
+   * large text a name takes as many lines as it needs, and a row with a longer one must not run
+   * into the next. A new width (a turned phone) measures afresh.
+   */
   private measure(grid: HTMLElement): void {
-    const row = grid.querySelector<HTMLElement>('.grid-row');
-    const height = row?.offsetHeight ?? 0;
-    if (height > 0 && Math.abs(height - this.rowHeight()) > 0.5) {
-      this.rowHeight.set(height);
+    const width = grid.clientWidth;
+    let tallest = width === this.measuredWidth ? this.tallestRow : 0;
+    // Rows refilled while scrolling or searching are measured again when their size changes.
+    for (const row of grid.querySelectorAll<HTMLElement>('.grid-row')) {
+      tallest = Math.max(tallest, row.offsetHeight);
+    }
+    this.measuredWidth = width;
+    this.tallestRow = tallest;
+    if (tallest > 0 && Math.abs(tallest - this.rowHeight()) > 0.5) {
+      this.rowHeight.set(tallest);
     }
     const scroller = grid.closest('ion-content');
     const viewport = scroller?.clientHeight ?? 0;

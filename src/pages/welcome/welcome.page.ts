@@ -59,6 +59,11 @@ import {
 
 /** The carousel wraps around only when there is a product beyond the two in view. */
 const CAROUSEL_PER_VIEW = 2;
+/**
+ * Two cards side by side need this much width, counted in her text size: narrower (at large
+ * text) one card shows at a time, with room for its whole name.
+ */
+const TWO_CARDS_MIN_REM = 12;
 /** Long enough to note the support number down. */
 const NUMBER_SHOWN_MS = 10_000;
 
@@ -269,7 +274,8 @@ export class WelcomePage implements OnInit, OnDestroy {
           this.changeDetector.detectChanges();
         },
       },
-      slidesPerView: CAROUSEL_PER_VIEW,
+      slidesPerView:
+        element.clientWidth >= TWO_CARDS_MIN_REM * rootFontSize() ? CAROUSEL_PER_VIEW : 1,
       spaceBetween: 12,
       loop: wraps,
       // A quick second tap on an arrow turns the carousel again instead of being swallowed.
@@ -318,6 +324,11 @@ export class WelcomePage implements OnInit, OnDestroy {
   protected prev(): void {
     this.carousel?.slidePrev();
   }
+}
+
+/** The size of her text, which every rem of the app follows. */
+function rootFontSize(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 }
 
 function calmMotion(): boolean {
