@@ -14,7 +14,7 @@ import { badRequest } from '../http/refusal';
 import { FORM_BYTES } from '../http/request-body';
 import { parseWholeNumber } from '../http/request-fields';
 import { queueMail } from '../mail/outbox';
-import { changeBalance } from '../peridots/ledger';
+import { creditPromotion } from '../peridots/held-bonus';
 import { hashPassword, spendPasswordCheckTime, verifyPassword } from '../security/password-hash';
 import { SIGN_UP_LIMIT } from '../security/rate-limits';
 import { endOtherSessions, issueToken } from '../security/session-tokens';
@@ -78,11 +78,10 @@ const signUp: Operation = {
         .transaction(() => {
           const row = sql(
             db,
-            `INSERT INTO customers (email, phone, password_hash, referred_by, held_peridots,
-               created_at)
-             VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-          ).get(email, phone, passwordHash, referrer, SIGNUP_BONUS, now) as { id: number };
-          changeBalance(db, row.id, SIGNUP_BONUS, 'Peridots earned by signing up', now);
+            `INSERT INTO customers (email, phone, password_hash, referred_by, created_at)
+             VALUES (?, ?, ?, ?, ?) RETURNING id`,
+          ).get(email, phone, passwordHash, referrer, now) as { id: number };
+          creditPromotion(db, row.id, SIGNUP_BONUS, 'Peridots earned by signing up', now);
           return row.id;
         })
         .immediate();
@@ -330,7 +329,7 @@ const updateProfileGems: Operation = {
           return failure('profile incomplete');
         }
         sql(db, 'UPDATE customers SET profile_rewarded = 1 WHERE id = ?').run(customerId);
-        const gems = changeBalance(
+        const gems = creditPromotion(
           db,
           customerId,
           PROFILE_REWARD,

@@ -9,6 +9,7 @@ import {
   readOrderDocument,
 } from '../orders/order-document';
 import { priceOrder } from '../orders/order-pricing';
+import { spendHeldFirst } from '../peridots/held-bonus';
 import { changeBalance, InsufficientPeridots } from '../peridots/ledger';
 import { PERIDOTS_PER_RUPEE } from '../peridots/rate';
 import { ORDER_LIMIT } from '../security/rate-limits';
@@ -83,6 +84,7 @@ const placeOrder: Operation = {
             `Peridots spent on order #${order.id}`,
             now,
           );
+          spendHeldFirst(db, customerId, peridots);
           return success({ order_id: order.id, total_price: pricing.total, gems });
         })
         .immediate();

@@ -5,7 +5,7 @@ import { failure, success, type Operation, type Reply } from '../http/operation'
 import { FORM_BYTES } from '../http/request-body';
 import { queueMail } from '../mail/outbox';
 import { GRANT_DESCRIPTIONS, openGrant } from '../peridots/grants';
-import { changeBalance } from '../peridots/ledger';
+import { creditPromotion } from '../peridots/held-bonus';
 import { answersComplete, readQuizContent } from '../quizzes/quiz-content';
 
 interface QuizRow {
@@ -74,7 +74,7 @@ const submitQuiz: Operation = {
         if (stored.changes === 0) {
           return failure('quiz already completed');
         }
-        const gems = changeBalance(db, customerId, quiz.peridots, GRANT_DESCRIPTIONS.quiz, now);
+        const gems = creditPromotion(db, customerId, quiz.peridots, GRANT_DESCRIPTIONS.quiz, now);
         openGrant(db, customerId, 'quiz', quiz.peridots, now);
         return success({ peridots: quiz.peridots, gems });
       })
