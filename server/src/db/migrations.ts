@@ -213,6 +213,10 @@ const steps: readonly string[] = [
     WHERE EXISTS (SELECT 1 FROM orders WHERE orders.customer_id = customers.id);
   UPDATE customers SET held_peridots = MIN(held_peridots, gems);
   `,
+  // The one mail about a completed quiz its customer may ask for.
+  `
+  ALTER TABLE quiz_submissions ADD COLUMN mailed_at INTEGER;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -16,7 +16,7 @@ import { parseWholeNumber } from '../http/request-fields';
 import { queueMail } from '../mail/outbox';
 import { creditPromotion } from '../peridots/held-bonus';
 import { hashPassword, spendPasswordCheckTime, verifyPassword } from '../security/password-hash';
-import { SIGN_UP_LIMIT } from '../security/rate-limits';
+import { PROFILE_SAVE_LIMIT, SIGN_UP_LIMIT } from '../security/rate-limits';
 import { endOtherSessions, issueToken } from '../security/session-tokens';
 
 export const SIGNUP_BONUS = 1000;
@@ -273,7 +273,7 @@ const updateProfile: Operation = {
   multiLineFields: ['address'],
   // The profile picture travels as Base64 text inside the form.
   bodyBytes: 8 * 1024 * 1024,
-  limits: [],
+  limits: [PROFILE_SAVE_LIMIT],
   handle({ db, fields, customerId }) {
     const phone = fields.present('phone');
     const profile = {

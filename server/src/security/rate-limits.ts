@@ -28,9 +28,15 @@ export interface RateLimits {
   /** Coupons and partners' QR codes together. */
   couponsPerAccount: Window;
   ordersPerAccount: Window;
+  /** Orders in a day, however they are spread over its minutes. */
+  ordersPerAccountDaily: Window;
+  feedbackPerAccount: Window;
+  feedbackPerAccountDaily: Window;
+  profileSavesPerAccount: Window;
 }
 
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 export const DEFAULT_RATE_LIMITS: Readonly<RateLimits> = {
   failedSignInsPerAddress: { max: 100, windowMs: 15 * MINUTE },
@@ -42,6 +48,10 @@ export const DEFAULT_RATE_LIMITS: Readonly<RateLimits> = {
   transfersPerAccount: { max: 30, windowMs: MINUTE },
   couponsPerAccount: { max: 30, windowMs: MINUTE },
   ordersPerAccount: { max: 30, windowMs: MINUTE },
+  ordersPerAccountDaily: { max: 200, windowMs: DAY },
+  feedbackPerAccount: { max: 5, windowMs: MINUTE },
+  feedbackPerAccountDaily: { max: 50, windowMs: DAY },
+  profileSavesPerAccount: { max: 10, windowMs: MINUTE },
 };
 
 /** Every limit a hundred times higher, for load benchmarks and long scripted walks. */
@@ -58,6 +68,10 @@ export function relaxedRateLimits(): RateLimits {
     transfersPerAccount: relax(d.transfersPerAccount),
     couponsPerAccount: relax(d.couponsPerAccount),
     ordersPerAccount: relax(d.ordersPerAccount),
+    ordersPerAccountDaily: relax(d.ordersPerAccountDaily),
+    feedbackPerAccount: relax(d.feedbackPerAccount),
+    feedbackPerAccountDaily: relax(d.feedbackPerAccountDaily),
+    profileSavesPerAccount: relax(d.profileSavesPerAccount),
   };
 }
 
@@ -83,7 +97,14 @@ export interface AddressLimit {
 /** A window an operation counts every request in, by the customer of its token. */
 export interface CustomerLimit {
   per: 'customer';
-  window: 'transfersPerAccount' | 'couponsPerAccount' | 'ordersPerAccount';
+  window:
+    | 'transfersPerAccount'
+    | 'couponsPerAccount'
+    | 'ordersPerAccount'
+    | 'ordersPerAccountDaily'
+    | 'feedbackPerAccount'
+    | 'feedbackPerAccountDaily'
+    | 'profileSavesPerAccount';
   message: string;
 }
 
@@ -113,6 +134,24 @@ export const COUPON_LIMIT = perCustomer(
   'too many coupon claims; try again later',
 );
 export const ORDER_LIMIT = perCustomer('ordersPerAccount', 'too many orders; try again later');
+export const ORDER_DAILY_LIMIT = perCustomer(
+  'ordersPerAccountDaily',
+  'too many orders today; try again tomorrow',
+);
+/** Each feedback is a row kept for good: a minute's and a day's worth. */
+export const FEEDBACK_LIMIT = perCustomer(
+  'feedbackPerAccount',
+  'too much feedback; try again later',
+);
+export const FEEDBACK_DAILY_LIMIT = perCustomer(
+  'feedbackPerAccountDaily',
+  'too much feedback today; try again tomorrow',
+);
+/** Each save may carry a picture of up to a few megabytes. */
+export const PROFILE_SAVE_LIMIT = perCustomer(
+  'profileSavesPerAccount',
+  'too many profile saves; try again later',
+);
 
 const SIGN_IN_MESSAGE = 'too many failed sign-ins; try again later';
 const RESET_MESSAGE = 'too many password resets; try again later';
