@@ -101,6 +101,22 @@ async function runOperation(
   }
 }
 
+/**
+ * The app posts these forms as multipart bodies with fetch: a browser marks its requests
+ * Sec-Fetch-Mode "cors" (or "same-origin"), while a page's HTML form submission is "navigate"
+ * and a page's script without CORS "no-cors". Clients that send no Sec-Fetch-Mode (the phone
+ * apps' native requests, older browsers) are taken as before.
+ */
+function checkAppForm(c: Context, type: string): void {
+  if (!/^multipart\/form-data\s*;/i.test(type)) {
+    throw badRequest('this form is taken only as multipart');
+  }
+  const mode = c.req.header('Sec-Fetch-Mode');
+  if (mode !== undefined && mode !== 'cors' && mode !== 'same-origin') {
+    throw new Refusal(403, { status: 'fail', message: 'this form is taken only from the app' });
+  }
+}
+
 async function readFields(c: Context, operation: Operation): Promise<RequestFields> {
   const values = new Map<string, string>();
   if (operation.fields === 'query') {
@@ -113,6 +129,9 @@ async function readFields(c: Context, operation: Operation): Promise<RequestFiel
     // Counted on the bytes: a form of a million fields is never parsed into one.
     if (countFormFields(body, type) > MAX_FORM_FIELDS) {
       throw new Refusal(413, { status: 'fail', message: 'too many form fields' });
+    }
+    if (operation.appFormOnly === true) {
+      checkAppForm(c, type);
     }
     let form: FormData;
     try {

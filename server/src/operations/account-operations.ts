@@ -49,6 +49,7 @@ const signUp: Operation = {
   token: false,
   fieldNames: ['REQUEST_TYPE', 'email', 'password', 'phone', 'rid'],
   bodyBytes: FORM_BYTES,
+  appFormOnly: true,
   limits: [SIGN_UP_LIMIT],
   async handle({ db, fields, now }) {
     const email = fields.nonEmpty('email');
@@ -105,6 +106,7 @@ const login: Operation = {
   token: false,
   fieldNames: ['REQUEST_TYPE', 'email', 'password'],
   bodyBytes: FORM_BYTES,
+  appFormOnly: true,
   // Failed sign-ins count inside, by the e-mail address and the connection.
   limits: [],
   async handle({ db, fields, now, address, limiter }) {
@@ -172,6 +174,7 @@ const forgotPassword: Operation = {
   token: false,
   fieldNames: ['REQUEST_TYPE', 'email'],
   bodyBytes: FORM_BYTES,
+  appFormOnly: true,
   // Resets count inside, by the e-mail address and the connection.
   limits: [],
   async handle({ db, fields, now, address, limiter }) {
@@ -186,7 +189,7 @@ const forgotPassword: Operation = {
       return success();
     }
     const expiresAt = now + TEMPORARY_PASSWORD_LIFETIME_MS;
-    db.transaction(() => {
+    const mailed = db.transaction((): boolean => {
       // A temporary password already on its way stays the one that works until it runs out or
       // is used: a second request, hers or anyone's, neither voids it nor mails another. The
       // account password stays valid throughout, so a reset asked for by someone else locks
@@ -197,7 +200,7 @@ const forgotPassword: Operation = {
          WHERE id = ? AND (reset_hash IS NULL OR reset_expires_at IS NULL OR reset_expires_at <= ?)`,
       ).run(resetHash, expiresAt, found.id, now);
       if (stored.changes === 0) {
-        return;
+        return false;
       }
       queueMail(
         db,
@@ -217,7 +220,11 @@ const forgotPassword: Operation = {
         ].join('\n'),
         now,
       );
+      return true;
     })();
+    if (mailed) {
+      limiter.resetIssued(found.email);
+    }
     return success();
   },
 };
@@ -233,7 +240,7 @@ const changePassword: Operation = {
   fieldNames: ['REQUEST_TYPE', 'id', 'password'],
   bodyBytes: FORM_BYTES,
   limits: [],
-  async handle({ db, fields, customerId, token }) {
+  async handle({ db, fields, customerId, token, limiter }) {
     const password = fields.present('password');
     if (password === '') {
       return failure('password must not be empty');
@@ -247,6 +254,10 @@ const changePassword: Operation = {
       // Phones signed in with the old password must sign in again.
       endOtherSessions(db, customerId, token);
     })();
+    const customer = customerById(db, customerId);
+    if (customer !== undefined) {
+      limiter.passwordChanged(customer.email);
+    }
     return success();
   },
 };
