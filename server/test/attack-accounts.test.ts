@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/app';
 import { Refusal } from '../src/http/refusal';
 import { isLoopback } from '../src/security/client-address';
@@ -409,6 +409,65 @@ describe('password hashing under load', () => {
   afterEach(() => {
     hashQueue.concurrency = 2;
     hashQueue.maxWaiting = 64;
+    hashQueue.hashMs = 100;
+  });
+
+  it('serves a sign-in from another address before a flood from one address', async () => {
+    // An unknown address is checked against a stand-in digest, made by the first such sign-in.
+    await signInWith(shop.api, 'warm-up@example.pk', 'wrong');
+    hashQueue.concurrency = 1;
+    hashQueue.hashMs = 100;
+    const release = await hashQueue.acquire('someone else');
+    const finished: string[] = [];
+    let flood: Promise<void>[] = [];
+    let real: Promise<void> | undefined;
+    try {
+      flood = Array.from({ length: 20 }, (_, i) =>
+        signInWith(shop.api, `flood${i}@example.pk`, 'wrong').then((reply) => {
+          finished.push(`flood ${reply.status}`);
+        }),
+      );
+      await vi.waitFor(() => expect(hashQueue.queued).toBe(20));
+      real = signInFrom(shop, '127.0.0.2', demo.email, demo.password).then((reply) => {
+        finished.push(`real ${String(reply.body['status'])}`);
+      });
+      await vi.waitFor(() => expect(hashQueue.queued).toBe(21));
+    } finally {
+      release();
+    }
+    await Promise.all([...flood, real]);
+    // One flood's turn, then hers: never behind the whole flood.
+    expect(finished.indexOf('real success')).toBeLessThanOrEqual(1);
+    expect(finished.filter((entry) => entry === 'flood 200')).toHaveLength(20);
+  });
+
+  it('answers 503 with Retry-After once the expected wait passes 3 s, admitting others still', async () => {
+    await signInWith(shop.api, 'warm-up@example.pk', 'wrong');
+    hashQueue.concurrency = 1;
+    const release = await hashQueue.acquire('someone else');
+    // As if each hash took a second: three turns from one address fit in 3 s, a fourth not.
+    hashQueue.hashMs = 1000;
+    let flood: HttpReply[] = [];
+    let real: Promise<HttpReply> | undefined;
+    try {
+      const sent = Array.from({ length: 10 }, (_, i) =>
+        signInWith(shop.api, `wave${i}@example.pk`, 'wrong'),
+      );
+      await vi.waitFor(() => expect(hashQueue.queued).toBe(3));
+      real = signInFrom(shop, '127.0.0.2', demo.email, demo.password);
+      await vi.waitFor(() => expect(hashQueue.queued).toBe(4));
+      hashQueue.hashMs = 1;
+      release();
+      flood = await Promise.all(sent);
+    } finally {
+      release();
+    }
+    const refused = flood.filter((reply) => reply.status === 503);
+    expect(refused).toHaveLength(7);
+    for (const reply of refused) {
+      expect(Number(reply.headers.get('retry-after'))).toBeGreaterThanOrEqual(3);
+    }
+    expect((await real)?.body['status']).toBe('success');
   });
 
   it('runs at most two hashes at a time however many sign-ins arrive at once', async () => {

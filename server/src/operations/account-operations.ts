@@ -51,7 +51,7 @@ const signUp: Operation = {
   bodyBytes: FORM_BYTES,
   appFormOnly: true,
   limits: [SIGN_UP_LIMIT],
-  async handle({ db, fields, now }) {
+  async handle({ db, fields, now, address }) {
     const email = fields.nonEmpty('email');
     const password = fields.nonEmpty('password');
     const phone = fields.nonEmpty('phone');
@@ -73,7 +73,7 @@ const signUp: Operation = {
     if (emailOrPhoneTaken(db, email, phone)) {
       return failure();
     }
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, undefined, address);
     try {
       const id = db
         .transaction(() => {
@@ -121,9 +121,9 @@ const login: Operation = {
     try {
       found = email === '' ? undefined : customerByEmail(db, email);
       if (found === undefined || password === '') {
-        await spendPasswordCheckTime(password);
+        await spendPasswordCheckTime(password, address);
       } else {
-        accepted = await passwordMatches(db, found, password, now);
+        accepted = await passwordMatches(db, found, password, now, address);
       }
     } catch (error) {
       // A busy hashing queue judged nothing: the attempt is not held against her.
@@ -150,13 +150,14 @@ async function passwordMatches(
   found: CustomerRow,
   password: string,
   now: number,
+  client: string,
 ): Promise<boolean> {
-  let accepted = await verifyPassword(password, found.password_hash);
+  let accepted = await verifyPassword(password, found.password_hash, client);
   if (!accepted && found.reset_hash !== null && (found.reset_expires_at ?? 0) > now) {
     // A temporary password from a reset works once: the conditional update lets only one
     // of two simultaneous sign-ins with it through.
     accepted =
-      (await verifyPassword(password, found.reset_hash)) &&
+      (await verifyPassword(password, found.reset_hash, client)) &&
       sql(
         db,
         'UPDATE customers SET reset_hash = NULL, reset_expires_at = NULL WHERE id = ? AND reset_hash = ?',
@@ -183,7 +184,7 @@ const forgotPassword: Operation = {
     // The same answer after the same work whether or not the address is a customer's, so the
     // reset tells nobody who shops here: a temporary password is always drawn and hashed.
     const temporary = temporaryPassword();
-    const resetHash = await hashPassword(temporary);
+    const resetHash = await hashPassword(temporary, undefined, address);
     const found = email === '' ? undefined : customerByEmail(db, email);
     if (found === undefined) {
       return success();
@@ -240,12 +241,12 @@ const changePassword: Operation = {
   fieldNames: ['REQUEST_TYPE', 'id', 'password'],
   bodyBytes: FORM_BYTES,
   limits: [],
-  async handle({ db, fields, customerId, token, limiter }) {
+  async handle({ db, fields, customerId, token, limiter, address }) {
     const password = fields.present('password');
     if (password === '') {
       return failure('password must not be empty');
     }
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, undefined, address);
     db.transaction(() => {
       sql(
         db,
