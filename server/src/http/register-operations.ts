@@ -7,10 +7,11 @@ import type { Operation, Reply } from './operation';
 import { badRequest, Refusal } from './refusal';
 import {
   bodyLimitOf,
-  checkDeclaredLength,
   countFormFields,
+  declaredLengthFits,
   MAX_FORM_FIELDS,
   readBody,
+  refuseTooLarge,
 } from './request-body';
 import { parseWholeNumber, RequestFields } from './request-fields';
 
@@ -47,8 +48,10 @@ async function runOperation(
 ): Promise<Reply> {
   try {
     // A body over the operation's limit is refused on its declared length, before anything
-    // else is done for it.
-    checkDeclaredLength(c.req.raw, bodyLimitOf(operation));
+    // else is done for it (but read to its end, so that the client hears the refusal).
+    if (!declaredLengthFits(c.req.raw, bodyLimitOf(operation))) {
+      await refuseTooLarge(c.req.raw);
+    }
     const origin = new URL(c.req.url).origin;
     const address = clientAddress(c);
     if (!operation.token) {

@@ -14,6 +14,45 @@ export function bodyLimitOf(operation: Operation): number {
   return operation.fields === 'form' ? operation.bodyBytes : FORM_BYTES;
 }
 
+/**
+ * How much of a body over its limit is still read (and thrown away) before the refusal is
+ * sent: a phone that is still sending when the shop closes gets a reset and shows a lost
+ * connection instead of the refusal. A body longer than this is cut off.
+ */
+export const MAX_DRAIN_BYTES = 16 * 1024 * 1024;
+
+/** Reads what is left of a refused body, up to MAX_DRAIN_BYTES in all, keeping none of it. */
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>, read: number): Promise<void> {
+  let total = read;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        return;
+      }
+      total += value.byteLength;
+      if (total > MAX_DRAIN_BYTES) {
+        void reader.cancel().catch(() => {});
+        return;
+      }
+    }
+  } catch {
+    // The client went away: nobody is left to read the refusal.
+  }
+}
+
+/**
+ * A refusal of a body over its limit, sent once the body has been read to its end (within
+ * MAX_DRAIN_BYTES) so that the client reads it.
+ */
+export async function refuseTooLarge(request: Request): Promise<never> {
+  const declared = Number(request.headers.get('Content-Length') ?? 0);
+  if (request.body !== null && !request.bodyUsed && !(declared > MAX_DRAIN_BYTES)) {
+    await drain(request.body.getReader(), 0);
+  }
+  throw tooLarge();
+}
+
 export function tooLarge(): Refusal {
   return new Refusal(413, { status: 'fail', message: 'request too large' });
 }
@@ -23,10 +62,15 @@ export function tooLarge(): Refusal {
  * it is read.
  */
 export function checkDeclaredLength(request: Request, limit: number): void {
-  const declared = request.headers.get('Content-Length');
-  if (declared !== null && !(Number(declared) <= limit)) {
+  if (!declaredLengthFits(request, limit)) {
     throw tooLarge();
   }
+}
+
+/** Whether the request declares no length, or one within the limit. */
+export function declaredLengthFits(request: Request, limit: number): boolean {
+  const declared = request.headers.get('Content-Length');
+  return declared === null || Number(declared) <= limit;
 }
 
 /**
@@ -48,7 +92,8 @@ export async function readBody(request: Request, limit: number): Promise<Uint8Ar
     }
     length += value.byteLength;
     if (length > limit) {
-      void reader.cancel().catch(() => {});
+      chunks.length = 0;
+      await drain(reader, length);
       throw tooLarge();
     }
     chunks.push(value);
