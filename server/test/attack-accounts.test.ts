@@ -149,6 +149,36 @@ describe('the developer page from outside this machine', () => {
     }
   });
 
+  it.each([
+    ['localhost', 200],
+    ['localhost:PORT', 200],
+    ['127.0.0.1:PORT', 200],
+    ['[::1]:PORT', 200],
+    ['LOCALHOST:PORT', 200],
+    // A page's own name, pointed at this machine by its DNS once the page has loaded.
+    ['rebind.example:PORT', 404],
+    ['localhost.rebind.example:PORT', 404],
+    ['127.0.0.1.nip.io:PORT', 404],
+  ])('answers a loopback connection that names the host %j with %i', async (host, expected) => {
+    const status = await new Promise<number>((resolve, reject) => {
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port: shop.port,
+            path: '/dev/',
+            headers: { Host: host.replace('PORT', String(shop.port)) },
+          },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        )
+        .on('error', reject);
+    });
+    expect(status).toBe(expected);
+  });
+
   it('closes the takeover path: a reset asked from outside cannot be read from outside', async () => {
     if (outside4 === undefined) {
       return;
