@@ -10,6 +10,9 @@ import {
   countFormFields,
   declaredLengthFits,
   MAX_FORM_FIELDS,
+  drainBody,
+  LARGE_BODY_BYTES,
+  largeBodies,
   readBody,
   refuseTooLarge,
 } from './request-body';
@@ -120,6 +123,33 @@ function checkAppForm(c: Context, type: string): void {
   }
 }
 
+/** A turn to read and parse a large body; a body refused for want of one is read to its end. */
+async function turnForLargeBody(c: Context): Promise<() => void> {
+  try {
+    return await largeBodies.acquire();
+  } catch (error) {
+    await drainBody(c.req.raw);
+    throw error;
+  }
+}
+
+async function parseForm(c: Context, operation: Operation, limit: number): Promise<FormData> {
+  const body = await readBody(c.req.raw, limit);
+  const type = c.req.header('Content-Type') ?? '';
+  // Counted on the bytes: a form of a million fields is never parsed into one.
+  if (countFormFields(body, type) > MAX_FORM_FIELDS) {
+    throw new Refusal(413, { status: 'fail', message: 'too many form fields' });
+  }
+  if (operation.fields === 'form' && operation.appFormOnly === true) {
+    checkAppForm(c, type);
+  }
+  try {
+    return await new Response(body, { headers: { 'Content-Type': type } }).formData();
+  } catch {
+    throw badRequest('unreadable form body');
+  }
+}
+
 async function readFields(c: Context, operation: Operation): Promise<RequestFields> {
   const values = new Map<string, string>();
   if (operation.fields === 'query') {
@@ -127,20 +157,13 @@ async function readFields(c: Context, operation: Operation): Promise<RequestFiel
       values.set(name, value);
     }
   } else {
-    const body = await readBody(c.req.raw, bodyLimitOf(operation));
-    const type = c.req.header('Content-Type') ?? '';
-    // Counted on the bytes: a form of a million fields is never parsed into one.
-    if (countFormFields(body, type) > MAX_FORM_FIELDS) {
-      throw new Refusal(413, { status: 'fail', message: 'too many form fields' });
-    }
-    if (operation.appFormOnly === true) {
-      checkAppForm(c, type);
-    }
+    const limit = bodyLimitOf(operation);
+    const release = limit > LARGE_BODY_BYTES ? await turnForLargeBody(c) : () => {};
     let form: FormData;
     try {
-      form = await new Response(body, { headers: { 'Content-Type': type } }).formData();
-    } catch {
-      throw badRequest('unreadable form body');
+      form = await parseForm(c, operation, limit);
+    } finally {
+      release();
     }
     const entries: [string, unknown][] = [];
     form.forEach((value, name) => entries.push([name, value]));

@@ -10,7 +10,7 @@ import { TEMPORARY_PASSWORD_LIFETIME_MS, temporaryPassword } from '../accounts/t
 import type { Db } from '../db/open-database';
 import { sql } from '../db/statements';
 import { failure, success, type Operation } from '../http/operation';
-import { badRequest } from '../http/refusal';
+import { badRequest, Refusal } from '../http/refusal';
 import { FORM_BYTES } from '../http/request-body';
 import { parseWholeNumber } from '../http/request-fields';
 import { queueMail } from '../mail/outbox';
@@ -20,6 +20,21 @@ import { PROFILE_SAVE_LIMIT, SIGN_UP_LIMIT } from '../security/rate-limits';
 import { endOtherSessions, issueToken } from '../security/session-tokens';
 
 export const SIGNUP_BONUS = 1000;
+/**
+ * The largest profile picture taken, in bytes; the app sends one of at most 1024 pixels and a
+ * few hundred KB.
+ */
+export const PROFILE_PICTURE_BYTES = 2 * 1024 * 1024;
+/** The picture travels as a data: address with Base64 text, a third longer than its bytes. */
+const PICTURE_TEXT_CHARS =
+  'data:image/jpeg;base64,'.length + Math.ceil(PROFILE_PICTURE_BYTES / 3) * 4;
+
+/** The bytes a Base64 text (or a data: address holding one) stands for. */
+function pictureBytes(picture: string): number {
+  const base64 = picture.startsWith('data:') ? picture.slice(picture.indexOf(',') + 1) : picture;
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}
 export const PROFILE_REWARD = 500;
 
 function isUniqueViolation(error: unknown): boolean {
@@ -284,7 +299,7 @@ const updateProfile: Operation = {
   ],
   multiLineFields: ['address'],
   // The profile picture travels as Base64 text inside the form.
-  bodyBytes: 8 * 1024 * 1024,
+  bodyBytes: PICTURE_TEXT_CHARS + FORM_BYTES,
   limits: [PROFILE_SAVE_LIMIT],
   handle({ db, fields, customerId }) {
     const phone = fields.present('phone');
@@ -296,6 +311,9 @@ const updateProfile: Operation = {
       city: fields.present('city'),
       zip_code: fields.present('zip_code'),
     };
+    if (pictureBytes(profile.profile_pic) > PROFILE_PICTURE_BYTES) {
+      throw new Refusal(413, { status: 'fail', message: 'picture larger than 2 MB' });
+    }
     if (!isPakistaniMobile(phone)) {
       return failure('OUTSIDE PAKISTAN');
     }
