@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/app';
 import { largeBodies } from '../src/http/request-body';
 import { orderDocument, orderForm, productEntry } from './order-fixtures';
@@ -53,28 +55,52 @@ describe('large bodies', () => {
       },
       token,
     );
-  const storedPicture = () =>
-    (
-      shop.db.prepare('SELECT profile_pic FROM customers WHERE id = ?').get(demo.id) as {
-        profile_pic: string;
-      }
-    ).profile_pic;
+  const storedPicture = async () => (await shop.api.signInDemo()).record['profile_pic'];
+  const row = () =>
+    shop.db
+      .prepare('SELECT profile_pic, profile_pic_file FROM customers WHERE id = ?')
+      .get(demo.id) as { profile_pic: string; profile_pic_file: string | null };
+  const pictureFiles = () => fs.readdirSync(path.join(path.dirname(shop.db.name), 'pictures'));
 
   it.each([
     ['a picture of 2 MB', 2 * MB - ((2 * MB) % 3), 200, 'success'],
     ['a picture of 2 MB and 3 bytes', 2 * MB - ((2 * MB) % 3) + 3, 413, 'picture larger than 2 MB'],
     ['a picture of 4 MB', 4 * MB - ((4 * MB) % 3), 413, 'request too large'],
   ])('answers %s', async (_label, bytes, status, outcome) => {
-    const before = storedPicture();
+    const before = await storedPicture();
     const reply = await save(picture(bytes));
     expect(reply.status).toBe(status);
     if (status === 200) {
       expect(reply.body).toEqual({ status: outcome });
-      expect(storedPicture()).toBe(picture(bytes));
+      expect(await storedPicture()).toBe(picture(bytes));
     } else {
       expect(reply.body).toEqual({ status: 'fail', message: outcome });
-      expect(storedPicture()).toBe(before);
+      expect(await storedPicture()).toBe(before);
     }
+  });
+
+  it('keeps a large picture in a file of its own, sent back as it came, and drops the old one', async () => {
+    const first = picture(300 * 1024);
+    expect((await save(first)).body['status']).toBe('success');
+    // The shop's own file holds only the file's name.
+    expect(row().profile_pic).toBe('');
+    expect(row().profile_pic_file).toMatch(/^\d+-[0-9a-f]{64}\.txt$/);
+    expect(await storedPicture()).toBe(first);
+    // Saved again unchanged, as the app does from the checkout: the same one file.
+    expect((await save(first)).body['status']).toBe('success');
+    expect(pictureFiles().filter((name) => !name.startsWith('.'))).toEqual([
+      row().profile_pic_file,
+    ]);
+    const second = picture(600 * 1024);
+    expect((await save(second)).body['status']).toBe('success');
+    await vi.waitFor(() => expect(pictureFiles()).toEqual([row().profile_pic_file]));
+    expect(await storedPicture()).toBe(second);
+    // A small one stays in the row, and the file goes.
+    const small = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+    expect((await save(small)).body['status']).toBe('success');
+    expect(row()).toEqual({ profile_pic: small, profile_pic_file: null });
+    await vi.waitFor(() => expect(pictureFiles()).toEqual([]));
+    expect(await storedPicture()).toBe(small);
   });
 
   it('parses at most two at a time, answering the others when their turn comes', async () => {

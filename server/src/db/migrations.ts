@@ -217,6 +217,11 @@ const steps: readonly string[] = [
   `
   ALTER TABLE quiz_submissions ADD COLUMN mailed_at INTEGER;
   `,
+  // A large profile picture is kept in a file of its own, which the row names (its
+  // profile_pic is then empty).
+  `
+  ALTER TABLE customers ADD COLUMN profile_pic_file TEXT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

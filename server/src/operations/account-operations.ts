@@ -14,6 +14,7 @@ import { badRequest, Refusal } from '../http/refusal';
 import { FORM_BYTES } from '../http/request-body';
 import { parseWholeNumber } from '../http/request-fields';
 import { queueMail } from '../mail/outbox';
+import { forgetPicture, readPicture, storePicture } from '../media/profile-pictures';
 import { creditPromotion } from '../peridots/held-bonus';
 import { hashPassword, spendPasswordCheckTime, verifyPassword } from '../security/password-hash';
 import { PROFILE_SAVE_LIMIT, SIGN_UP_LIMIT } from '../security/rate-limits';
@@ -153,9 +154,13 @@ const login: Operation = {
     const token = issueToken(db, found.id, now);
     // Read again: the balance may have moved while the password was being checked.
     const current = customerById(db, found.id) ?? found;
+    const picture =
+      current.profile_pic_file === null
+        ? current.profile_pic
+        : await readPicture(db, current.profile_pic_file);
     // The app keeps its own digest of the password it signed in with, so the reply carries
     // back the password of this request, never anything stored.
-    return success({ ...customerRecord(current), AUTH_TOKEN: token, password });
+    return success({ ...customerRecord(current, picture), AUTH_TOKEN: token, password });
   },
 };
 
@@ -301,7 +306,7 @@ const updateProfile: Operation = {
   // The profile picture travels as Base64 text inside the form.
   bodyBytes: PICTURE_TEXT_CHARS + FORM_BYTES,
   limits: [PROFILE_SAVE_LIMIT],
-  handle({ db, fields, customerId }) {
+  async handle({ db, fields, customerId }) {
     const phone = fields.present('phone');
     const profile = {
       first_name: fields.present('first_name'),
@@ -320,20 +325,32 @@ const updateProfile: Operation = {
     if (sql(db, 'SELECT 1 FROM customers WHERE phone = ? AND id <> ?').get(phone, customerId)) {
       return failure('phone number already registered');
     }
+    const before = customerById(db, customerId)?.profile_pic_file ?? null;
+    // The app sends the picture back as it was given whenever it is unchanged: a file that
+    // already holds it is not written again.
+    const file = await storePicture(db, customerId, profile.profile_pic);
+    // Read again after the file was written: another save may have come in between.
+    const replaced = customerById(db, customerId)?.profile_pic_file ?? null;
     sql(
       db,
-      `UPDATE customers SET phone = ?, first_name = ?, last_name = ?, profile_pic = ?, address = ?,
-         city = ?, zip_code = ? WHERE id = ?`,
+      `UPDATE customers SET phone = ?, first_name = ?, last_name = ?, profile_pic = ?,
+         profile_pic_file = ?, address = ?, city = ?, zip_code = ? WHERE id = ?`,
     ).run(
       phone,
       profile.first_name,
       profile.last_name,
-      profile.profile_pic,
+      file === undefined ? profile.profile_pic : '',
+      file ?? null,
       profile.address,
       profile.city,
       profile.zip_code,
       customerId,
     );
+    for (const old of new Set([before, replaced])) {
+      if (old !== null && old !== file) {
+        forgetPicture(db, old);
+      }
+    }
     return success();
   },
 };
