@@ -6,7 +6,10 @@
  * `placeOrder` (cash on delivery; one customer per connection, so that no single account
  * orders a thousand times a second) from 50 keep-alive connections, each run bounded to 5000
  * requests or 5 seconds, whichever comes first. Prints requests per second and p50/p99
- * latency, then stops the server.
+ * latency. Then, for 5 seconds, 20 connections save profiles with the largest picture taken
+ * and 100 place the largest order taken, while one more asks for the app's page `/` over and
+ * over: it prints that page's p50/p99 and how the large requests were answered. Then it stops
+ * the server.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,6 +28,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 interface Reply {
   status: number;
   body: string;
+  retryAfter?: string;
 }
 
 interface Target {
@@ -49,7 +53,11 @@ function request(agent: http.Agent, port: number, target: Target): Promise<Reply
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            retryAfter: res.headers['retry-after'],
+          }),
         );
       },
     );
@@ -113,6 +121,44 @@ async function run(name: string, port: number, targets: Target[]): Promise<void>
   );
 }
 
+/**
+ * Keeps `large` requests going (each connection sends its target again as soon as it is
+ * answered) for MAX_MS, while one connection asks for `/` in a loop; prints the page's
+ * latencies and what the large requests were answered.
+ */
+async function underLargeBodies(port: number, large: Target[]): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: large.length + 1 });
+  const deadline = performance.now() + MAX_MS;
+  const answers = new Map<string, number>();
+  const page: number[] = [];
+  const sender = async (target: Target) => {
+    while (performance.now() < deadline) {
+      const reply = await request(agent, port, target);
+      const key = `${target.path.split('/')[2] ?? ''} ${reply.status}`;
+      answers.set(key, (answers.get(key) ?? 0) + 1);
+      if (reply.status === 503) {
+        // As the app would: back off for the time the shop asked before sending again.
+        await new Promise((resolve) => setTimeout(resolve, Number(reply.retryAfter ?? 1) * 1000));
+      }
+    }
+  };
+  const prober = async () => {
+    while (performance.now() < deadline) {
+      const t0 = performance.now();
+      await request(agent, port, { method: 'GET', path: '/', headers: {} });
+      page.push(performance.now() - t0);
+    }
+  };
+  await Promise.all([...large.map(sender), prober()]);
+  agent.destroy();
+  page.sort((a, b) => a - b);
+  console.log(
+    `/ under large bodies ${String(page.length).padStart(5)} requests · p50 ${percentile(page, 50).toFixed(1)} ms` +
+      ` · p99 ${percentile(page, 99).toFixed(1)} ms · large: ` +
+      [...answers].map(([key, n]) => `${key} ×${n}`).join(', '),
+  );
+}
+
 /** Registers customer `i` of the run and signs her in. */
 async function benchCustomer(
   agent: http.Agent,
@@ -150,6 +196,11 @@ async function benchCustomer(
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumessa-bench-'));
+  fs.mkdirSync(path.join(dir, 'www'));
+  fs.writeFileSync(
+    path.join(dir, 'www', 'index.html'),
+    `<!doctype html><title>Lumessa</title>${'<p>bench</p>'.repeat(500)}`,
+  );
   const server = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/src/main.ts', '--reset', '--no-dev'],
@@ -287,6 +338,61 @@ async function main(): Promise<void> {
       },
     ]);
     await run('placeOrder', port, orders);
+
+    // The largest picture the shop takes (2 MB as Base64 text) and the largest order (256 KB).
+    const picture = `data:image/jpeg;base64,/9j/${'A'.repeat(Math.floor((2 * 1024 * 1024) / 3) * 4 - 4)}`;
+    const saves = customers.slice(0, 20).map((customer, i): Target => {
+      const form = multipart({
+        REQUEST_TYPE: 'UPDATE_USER',
+        id: String(customer.id),
+        phone: `+92311${String(i).padStart(7, '0')}`,
+        first_name: 'Ayesha',
+        last_name: 'Khan',
+        profile_pic: picture,
+        address: 'House 12, Street 4',
+        city: 'Lahore',
+        zip_code: '54660',
+      });
+      return {
+        method: 'POST',
+        path: '/api/user/update/servercontroller.php',
+        headers: {
+          'AUTH-TOKEN': customer.token,
+          'Content-Type': form.type,
+          'Content-Length': String(form.body.length),
+        },
+        body: form.body,
+      };
+    });
+    const bigCart = {
+      ...cart,
+      shippingDetails: { ...cart.shippingDetails, comments: 'x'.repeat(250 * 1024) },
+    };
+    const bigOrders = Array.from({ length: 100 }, (_, i): Target => {
+      const customer = customers[i % customers.length];
+      if (customer === undefined) {
+        throw new Error('The bench has no customers.');
+      }
+      const order = multipart({
+        REQUEST_TYPE: 'ADDORDER',
+        id: String(customer.id),
+        cart: JSON.stringify(bigCart),
+        price: String(Number(unitPrice) * 2 + 200),
+        payment_method: 'Cash on Delivery',
+        discounted: '0',
+      });
+      return {
+        method: 'POST',
+        path: '/api/order/add/servercontroller.php',
+        headers: {
+          'AUTH-TOKEN': customer.token,
+          'Content-Type': order.type,
+          'Content-Length': String(order.body.length),
+        },
+        body: order.body,
+      };
+    });
+    await underLargeBodies(port, [...saves, ...bigOrders]);
   } finally {
     clearTimeout(guard);
     const exited = new Promise((resolve) => server.once('exit', resolve));

@@ -15,7 +15,7 @@ import { orderOperations } from './operations/order-operations';
 import { peridotOperations } from './operations/peridot-operations';
 import { quizOperations } from './operations/quiz-operations';
 import { updateOperations } from './operations/update-operations';
-import { clientAddress, isLoopback } from './security/client-address';
+import { clientAddress, isLoopback, namesLoopbackHost } from './security/client-address';
 import { RateLimiter, type RateLimits } from './security/rate-limits';
 import { pruneSessions } from './security/session-tokens';
 import { webBuild } from './web/web-build';
@@ -85,9 +85,10 @@ export function createShopApp(options: ShopOptions): ShopApp {
   app.get('/media/*', mediaRoute(db));
   if (options.dev === true) {
     // The page shows mails with temporary passwords, coupon codes and partners' QR texts: only
-    // a browser on this machine may see it, even when the shop listens on the network.
+    // a browser on this machine may see it, even when the shop listens on the network, and only
+    // under a loopback name, never a web site's own name rebound to this machine.
     const loopbackOnly: MiddlewareHandler = async (c, next) => {
-      if (isLoopback(clientAddress(c))) {
+      if (isLoopback(clientAddress(c)) && namesLoopbackHost(c.req.header('Host'))) {
         await next();
         return undefined;
       }

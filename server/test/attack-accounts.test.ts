@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/app';
 import { Refusal } from '../src/http/refusal';
 import { isLoopback } from '../src/security/client-address';
@@ -39,6 +40,59 @@ function temporaryPasswordIn(mail: string | undefined): string {
     throw new Error(`no temporary password in ${mail}`);
   }
   return match[1] as string;
+}
+
+/**
+ * Signs in over a connection from another of this machine's loopback addresses (the whole
+ * 127.0.0.0/8 block reaches the shop), as a customer on another network would.
+ */
+async function signInFrom(
+  shop: TestShop,
+  localAddress: string,
+  email: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<HttpReply> {
+  const form = new FormData();
+  form.append('REQUEST_TYPE', 'LOGIN');
+  form.append('email', email);
+  form.append('password', password);
+  const encoded = new Response(form);
+  const body = Buffer.from(await encoded.arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${shop.base}/api/${PATHS.login}`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          'Content-Type': encoded.headers.get('Content-Type') ?? '',
+          'Content-Length': body.length,
+          ...headers,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') {
+              replyHeaders.set(name, value);
+            }
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(text) as Record<string, unknown>,
+            headers: replyHeaders,
+          });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** A 429 as the shop sends it: JSON with a message, and Retry-After in whole seconds. */
@@ -95,6 +149,36 @@ describe('the developer page from outside this machine', () => {
     }
   });
 
+  it.each([
+    ['localhost', 200],
+    ['localhost:PORT', 200],
+    ['127.0.0.1:PORT', 200],
+    ['[::1]:PORT', 200],
+    ['LOCALHOST:PORT', 200],
+    // A page's own name, pointed at this machine by its DNS once the page has loaded.
+    ['rebind.example:PORT', 404],
+    ['localhost.rebind.example:PORT', 404],
+    ['127.0.0.1.nip.io:PORT', 404],
+  ])('answers a loopback connection that names the host %j with %i', async (host, expected) => {
+    const status = await new Promise<number>((resolve, reject) => {
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port: shop.port,
+            path: '/dev/',
+            headers: { Host: host.replace('PORT', String(shop.port)) },
+          },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        )
+        .on('error', reject);
+    });
+    expect(status).toBe(expected);
+  });
+
   it('closes the takeover path: a reset asked from outside cannot be read from outside', async () => {
     if (outside4 === undefined) {
       return;
@@ -136,7 +220,7 @@ describe('password guessing', () => {
   });
   afterAll(() => shop.close());
 
-  it('locks an account for 15 minutes after 10 wrong passwords in a row, even to the right one', async () => {
+  it('holds the guessing address after 10 wrong passwords, never her sign-in from elsewhere', async () => {
     const replies: number[] = [];
     for (let i = 0; i < 10; i++) {
       const reply = await signInWith(shop.api, demo.email, `guess-${i}`);
@@ -147,20 +231,65 @@ describe('password guessing', () => {
     expectTooMany(
       await signInWith(shop.api, demo.email, demo.password),
       /too many failed sign-ins/,
-      15 * 60,
+      1,
     );
     // Another letter case is the same account.
     expectTooMany(
       await signInWith(shop.api, demo.email.toUpperCase(), demo.password),
       /too many failed sign-ins/,
-      15 * 60,
+      1,
     );
-    // Other customers sign in as usual.
+    // Other customers sign in as usual, and so does she from her own phone's address.
     expect((await shop.api.signInFriend()).id).toBe(friend.id);
-    now += 14 * MINUTE;
-    expectTooMany(await signInWith(shop.api, demo.email, demo.password), /sign-ins/, 60);
-    now += MINUTE;
-    expect((await shop.api.signInDemo()).id).toBe(demo.id);
+    const own = await signInFrom(shop, '127.0.0.2', demo.email, demo.password);
+    expect([own.status, own.body['status']]).toEqual([200, 'success']);
+  });
+
+  it('makes each further guess from that address wait twice as long, up to 15 minutes', async () => {
+    const email = 'growing@example.pk';
+    for (let i = 0; i < 10; i++) {
+      expect((await signInWith(shop.api, email, `g-${i}`)).status).toBe(200);
+    }
+    const waits: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      const refused = await signInWith(shop.api, email, 'early');
+      expect(refused.status).toBe(429);
+      const wait = Number(refused.headers.get('retry-after'));
+      waits.push(wait);
+      now += wait * 1000;
+      expect((await signInWith(shop.api, email, `late-${i}`)).body).toEqual({ status: 'fail' });
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900, 900, 900]);
+  });
+
+  it('lets a temporary password from a reset in, where the guesses came from', async () => {
+    now += 16 * MINUTE;
+    const email = friend.email;
+    for (let i = 0; i < 10; i++) {
+      await signInWith(shop.api, email, `f-${i}`);
+    }
+    expect((await signInWith(shop.api, email, friend.password)).status).toBe(429);
+    expect((await askReset(shop.api, email)).body['status']).toBe('success');
+    const temporary = temporaryPasswordIn(mailsTo(shop, email).at(-1));
+    expect((await signInWith(shop.api, email, temporary)).body['status']).toBe('success');
+    // Signing in cleared the run: the address is held again only after another ten.
+    expect((await signInWith(shop.api, email, 'wrong')).body).toEqual({ status: 'fail' });
+    expect((await shop.api.signInFriend()).id).toBe(friend.id);
+  });
+
+  it('slows guesses spread over many addresses, and still lets her in from a new one', async () => {
+    now += 16 * MINUTE;
+    const email = friend.email;
+    const seen: number[] = [];
+    for (let host = 10; host < 20; host++) {
+      for (let i = 0; i < 10; i++) {
+        seen.push((await signInFrom(shop, `127.0.0.${host}`, email, `s-${i}`)).status);
+      }
+    }
+    // Two addresses' full runs, then three tries from each further address.
+    expect(seen.filter((status) => status === 200)).toHaveLength(20 + 8 * 3);
+    const fresh = await signInFrom(shop, '127.0.0.99', email, friend.password);
+    expect(fresh.body['status']).toBe('success');
   });
 
   it('clears the run of failures with a success', async () => {
@@ -193,7 +322,7 @@ describe('password guessing', () => {
     expect(await statuses('nobody.here@example.pk')).toEqual(await statuses(demo.email));
   });
 
-  it('refuses every sign-in from an address after 100 failures in 15 minutes', async () => {
+  it('refuses wrong passwords from an address after 100 failures in 15 minutes, never a right one', async () => {
     now += 16 * MINUTE;
     // Ten accounts, ten wrong passwords each: no account is past its own limit.
     for (let account = 0; account < 10; account++) {
@@ -207,12 +336,55 @@ describe('password guessing', () => {
       expect((await signInWith(shop.api, `spray-last${i}@example.pk`, 'p')).status).toBe(200);
     }
     expectTooMany(
-      await signInWith(shop.api, friend.email, friend.password),
+      await signInWith(shop.api, 'one-more@example.pk', 'p'),
       /too many failed sign-ins/,
       15 * 60,
     );
-    now += 15 * MINUTE;
+    // Phone networks put many customers behind one address: hers still signs in.
     expect((await shop.api.signInFriend()).id).toBe(friend.id);
+    now += 15 * MINUTE;
+    expect((await signInWith(shop.api, 'one-more@example.pk', 'p')).body).toEqual({
+      status: 'fail',
+    });
+  });
+
+  it.each([
+    ['a page’s form submission', { 'Sec-Fetch-Mode': 'navigate' }, 403],
+    ['a page’s script without CORS', { 'Sec-Fetch-Mode': 'no-cors' }, 403],
+    ['the app in a browser', { 'Sec-Fetch-Mode': 'cors' }, 200],
+    ['the app on the same origin', { 'Sec-Fetch-Mode': 'same-origin' }, 200],
+    ['a phone app’s native request', {}, 200],
+  ])('answers a sign-in sent by %s as its mode says', async (_label, headers, status) => {
+    now += 16 * MINUTE;
+    const reply = await signInFrom(shop, '127.0.0.3', demo.email, demo.password, headers);
+    expect(reply.status).toBe(status);
+    expect(reply.body['status']).toBe(status === 200 ? 'success' : 'fail');
+  });
+
+  it.each([
+    ['sign-in', PATHS.login, 'REQUEST_TYPE=LOGIN&email=demo%40lumessa.pk&password=x'],
+    [
+      'sign-up',
+      PATHS.signUp,
+      'REQUEST_TYPE=SIGNUP&email=a%40b.pk&password=x&phone=%2B923001112223&rid=-1',
+    ],
+    ['reset', PATHS.forgotPassword, 'REQUEST_TYPE=UPDATE_PASSWORD&email=demo%40lumessa.pk'],
+  ])('refuses a %s that is not the app’s multipart form', async (_label, apiPath, text) => {
+    now += 16 * MINUTE;
+    const customers = () =>
+      (shop.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+    const mails = () =>
+      (shop.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const before = [customers(), mails()];
+    for (const type of ['application/x-www-form-urlencoded', 'text/plain']) {
+      const reply = await shop.api.send(`${shop.base}/api/${apiPath}`, {
+        method: 'POST',
+        body: text,
+        headers: { 'Content-Type': type },
+      });
+      expect([reply.status, reply.body['status']]).toEqual([400, 'fail']);
+    }
+    expect([customers(), mails()]).toEqual(before);
   });
 
   it('lets hundreds of sign-ins with the right password through from one address', async () => {
@@ -267,6 +439,65 @@ describe('password hashing under load', () => {
   afterEach(() => {
     hashQueue.concurrency = 2;
     hashQueue.maxWaiting = 64;
+    hashQueue.hashMs = 100;
+  });
+
+  it('serves a sign-in from another address before a flood from one address', async () => {
+    // An unknown address is checked against a stand-in digest, made by the first such sign-in.
+    await signInWith(shop.api, 'warm-up@example.pk', 'wrong');
+    hashQueue.concurrency = 1;
+    hashQueue.hashMs = 100;
+    const release = await hashQueue.acquire('someone else');
+    const finished: string[] = [];
+    let flood: Promise<void>[] = [];
+    let real: Promise<void> | undefined;
+    try {
+      flood = Array.from({ length: 20 }, (_, i) =>
+        signInWith(shop.api, `flood${i}@example.pk`, 'wrong').then((reply) => {
+          finished.push(`flood ${reply.status}`);
+        }),
+      );
+      await vi.waitFor(() => expect(hashQueue.queued).toBe(20));
+      real = signInFrom(shop, '127.0.0.2', demo.email, demo.password).then((reply) => {
+        finished.push(`real ${String(reply.body['status'])}`);
+      });
+      await vi.waitFor(() => expect(hashQueue.queued).toBe(21));
+    } finally {
+      release();
+    }
+    await Promise.all([...flood, real]);
+    // One flood's turn, then hers: never behind the whole flood.
+    expect(finished.indexOf('real success')).toBeLessThanOrEqual(1);
+    expect(finished.filter((entry) => entry === 'flood 200')).toHaveLength(20);
+  });
+
+  it('answers 503 with Retry-After once the expected wait passes 3 s, admitting others still', async () => {
+    await signInWith(shop.api, 'warm-up@example.pk', 'wrong');
+    hashQueue.concurrency = 1;
+    const release = await hashQueue.acquire('someone else');
+    // As if each hash took a second: three turns from one address fit in 3 s, a fourth not.
+    hashQueue.hashMs = 1000;
+    let flood: HttpReply[] = [];
+    let real: Promise<HttpReply> | undefined;
+    try {
+      const sent = Array.from({ length: 10 }, (_, i) =>
+        signInWith(shop.api, `wave${i}@example.pk`, 'wrong'),
+      );
+      await vi.waitFor(() => expect(hashQueue.queued).toBe(3));
+      real = signInFrom(shop, '127.0.0.2', demo.email, demo.password);
+      await vi.waitFor(() => expect(hashQueue.queued).toBe(4));
+      hashQueue.hashMs = 1;
+      release();
+      flood = await Promise.all(sent);
+    } finally {
+      release();
+    }
+    const refused = flood.filter((reply) => reply.status === 503);
+    expect(refused).toHaveLength(7);
+    for (const reply of refused) {
+      expect(Number(reply.headers.get('retry-after'))).toBeGreaterThanOrEqual(3);
+    }
+    expect((await real)?.body['status']).toBe('success');
   });
 
   it('runs at most two hashes at a time however many sign-ins arrive at once', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/app';
-import { HELD_BONUS_MESSAGE } from '../src/operations/peridot-operations';
+import { heldCreditMessage } from '../src/peridots/held-bonus';
 import {
   configuredRateLimits,
   DEFAULT_RATE_LIMITS,
@@ -79,7 +79,7 @@ describe('minting by scripted sign-ups', () => {
         const reply = await send(shop.api, session, collector.id, gems);
         expect([reply.status, reply.body]).toEqual([
           200,
-          { status: 'fail', message: HELD_BONUS_MESSAGE },
+          { status: 'fail', message: heldCreditMessage(0) },
         ]);
       }
       // More than she has at all is still "not enough", as before.
@@ -92,7 +92,7 @@ describe('minting by scripted sign-ups', () => {
     expect(await shop.api.balance(collector.id, collector.token)).toBe(friend.gems);
   });
 
-  it('lets her send what she bought, but not the bonus, before her first order', async () => {
+  it('lets her send what she bought, but not the bonus', async () => {
     const session = await signUpAndSignIn(shop.api, customer(10));
     const coupon = await shop.api.postJson(
       PATHS.buyPeridotsByCoupon,
@@ -101,36 +101,125 @@ describe('minting by scripted sign-ups', () => {
     );
     expect(coupon.body).toMatchObject({ status: 'success', gems: 1250 });
     expect((await send(shop.api, session, collector.id, 251)).body['message']).toBe(
-      HELD_BONUS_MESSAGE,
+      heldCreditMessage(250),
     );
     expect((await send(shop.api, session, collector.id, 250)).body).toEqual({
       status: 'success',
       gems: 1000,
     });
     expect((await send(shop.api, session, collector.id, 1)).body['message']).toBe(
-      HELD_BONUS_MESSAGE,
+      heldCreditMessage(0),
     );
   });
 
-  it('releases the bonus with her first order, and not with a refused one', async () => {
-    const refusedFirst = await signUpAndSignIn(shop.api, customer(21));
-    const product = await aProduct(shop.api, refusedFirst);
-    const wrongPrice = await shop.api.postForm(
-      PATHS.placeOrder,
-      orderForm(refusedFirst.id, orderDocument([productEntry(product)]), 'Cash on Delivery', '1'),
-      refusedFirst.token,
+  it('passes on only the coupon Peridots of an account that took every promotion', async () => {
+    const session = await signUpAndSignIn(shop.api, customer(30));
+    const who = { id: session.id, token: session.token };
+    const product = await aProduct(shop.api, who);
+    // Profile reward (500), a partner's QR code (150), a quiz (50), a coupon (250), then an
+    // unpaid cash-on-delivery order, which once freed the sign-up bonus.
+    const saved = await shop.api.postForm(
+      PATHS.updateProfile,
+      {
+        REQUEST_TYPE: 'UPDATE_USER',
+        id: who.id,
+        phone: customer(30).phone,
+        first_name: 'Sana',
+        last_name: 'Malik',
+        profile_pic: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+        address: 'House 3, Street 9',
+        city: 'Lahore',
+        zip_code: '54000',
+      },
+      who.token,
     );
-    expect(wrongPrice.body['status']).toBe('fail');
-    expect((await send(shop.api, refusedFirst, collector.id, 1000)).body['message']).toBe(
-      HELD_BONUS_MESSAGE,
-    );
-
-    const cash = await signUpAndSignIn(shop.api, customer(20));
-    expect((await placeOrder(shop.api, cash, product)).body['status']).toBe('success');
-    expect((await send(shop.api, cash, collector.id, 1000)).body).toEqual({
-      status: 'success',
-      gems: 0,
+    expect(saved.body['status']).toBe('success');
+    const steps = [
+      () =>
+        shop.api.get(
+          PATHS.updateProfileGems,
+          { REQUEST_TYPE: 'UPDATE_GEMS', id: who.id },
+          who.token,
+        ),
+      () =>
+        shop.api.postForm(
+          PATHS.availDiscount,
+          {
+            REQUEST_TYPE: 'ADDDISCOUNT',
+            uid: who.id,
+            did: 1,
+            qrcode: 'LUMESSA-PARTNER-1-GLOW-7F3K9A',
+          },
+          who.token,
+        ),
+      () =>
+        shop.api.postForm(
+          PATHS.submitQuiz,
+          {
+            REQUEST_TYPE: 'ADDQUIZ',
+            uid: who.id,
+            qid: 1,
+            details: JSON.stringify(
+              [0, 1, 2].map((answerNumber) => ({
+                question: 'q',
+                answerNumber,
+                answerTitle: 't',
+                type: 'single',
+                options: [],
+              })),
+            ),
+          },
+          who.token,
+        ),
+      () =>
+        shop.api.postJson(
+          PATHS.buyPeridotsByCoupon,
+          { REQUEST_TYPE: 'GETCOUPON', id: who.id, couponcode: 'WELCOME250' },
+          who.token,
+        ),
+      () => placeOrder(shop.api, who, product),
+    ];
+    for (const step of steps) {
+      expect((await step()).body['status']).toBe('success');
+    }
+    const balance = 1000 + 500 + 150 + 50 + 250;
+    expect(await shop.api.balance(who.id, who.token)).toBe(balance);
+    expect((await send(shop.api, who, collector.id, 251)).body).toEqual({
+      status: 'fail',
+      message: heldCreditMessage(250),
     });
+    expect((await send(shop.api, who, collector.id, 250)).body).toEqual({
+      status: 'success',
+      gems: balance - 250,
+    });
+    expect(await shop.api.balance(who.id, who.token)).toBe(balance - 250);
+  });
+
+  it('spends held credit first in the shop, so what she bought stays hers to send', async () => {
+    const session = await signUpAndSignIn(shop.api, customer(31));
+    const product = await aProduct(shop.api, session);
+    // Promotions enough for an order paid in Peridots, credited as the shop credits them.
+    shop.db
+      .prepare(
+        'UPDATE customers SET gems = gems + 20000, held_peridots = held_peridots + 20000 WHERE id = ?',
+      )
+      .run(session.id);
+    await shop.api.postJson(
+      PATHS.buyPeridotsByCoupon,
+      { REQUEST_TYPE: 'GETCOUPON', id: session.id, couponcode: 'WELCOME250' },
+      session.token,
+    );
+    const paid = await shop.api.postForm(
+      PATHS.placeOrder,
+      orderForm(session.id, orderDocument([productEntry(product)]), 'Peridots'),
+      session.token,
+    );
+    expect(paid.body['status']).toBe('success');
+    expect(paid.body['gems']).toBeLessThan(21000);
+    expect((await send(shop.api, session, collector.id, 251)).body['message']).toBe(
+      heldCreditMessage(250),
+    );
+    expect((await send(shop.api, session, collector.id, 250)).body['status']).toBe('success');
   });
 
   it('leaves the seeded customers, who signed up before the hold, free to send', async () => {

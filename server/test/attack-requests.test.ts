@@ -415,4 +415,26 @@ describe('headers on every answer', () => {
       expect(reply.headers.get('Content-Security-Policy')).toContain("frame-ancestors 'none'");
     }
   });
+
+  it('keeps every API answer out of caches, the customer’s record and balance above all', async () => {
+    const { token, id } = await shop.api.signInDemo();
+    const replies = [
+      await shop.api.postForm(PATHS.login, {
+        REQUEST_TYPE: 'LOGIN',
+        email: DEMO_ACCOUNTS.demo.email,
+        password: DEMO_ACCOUNTS.demo.password,
+      }),
+      await shop.api.get(PATHS.getPeridots, { REQUEST_TYPE: 'GETPERIDOTS', id }, token),
+      await shop.api.get(PATHS.getOrders, { REQUEST_TYPE: 'GETORDERS', id }, token),
+      await shop.api.get(PATHS.getPeridots, { REQUEST_TYPE: 'GETPERIDOTS', id }),
+      await shop.api.get('no/such/servercontroller.php', {}),
+    ];
+    expect(replies.map((reply) => [reply.status, reply.headers.get('cache-control')])).toEqual([
+      [200, 'no-store'],
+      [200, 'no-store'],
+      [200, 'no-store'],
+      [401, 'no-store'],
+      [404, 'no-store'],
+    ]);
+  });
 });

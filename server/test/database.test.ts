@@ -24,6 +24,14 @@ describe('database file', () => {
     again.close();
   });
 
+  it('writes each commit through to the disk before the order it holds is acknowledged', () => {
+    // In WAL mode NORMAL syncs only at checkpoints: a power loss could take back orders the
+    // app was told were placed. FULL is SQLite's 2.
+    const db = openDatabase(path.join(dir, 'durable.db'));
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+
   it('refuses a database made by a newer server', () => {
     const file = path.join(dir, 'newer.db');
     const db = openDatabase(file);

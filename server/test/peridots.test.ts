@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../src/app';
-import { orderDocument, orderForm, productEntry } from './order-fixtures';
 import { PATHS, startShop, type Json, type TestShop } from './test-shop';
 
 const { demo, friend } = DEMO_ACCOUNTS;
@@ -105,20 +104,8 @@ describe('200 simultaneous transfers among 5 customers', () => {
       });
       const session = await shop.api.signIn(`c${i}@example.pk`, 'Pw#1');
       customers.push({ id: session.id, token: session.token });
-      // A first order (cash on delivery) frees the sign-up bonus for transfers.
-      const [product] = (
-        await shop.api.get(
-          PATHS.getProds,
-          { REQUEST_TYPE: 'GETPRODUCTS', id: session.id, catname: 'Pads & Liners' },
-          session.token,
-        )
-      ).body['DATA'] as Json[];
-      const order = await shop.api.postForm(
-        PATHS.placeOrder,
-        orderForm(session.id, orderDocument([productEntry(product as Json)])),
-        session.token,
-      );
-      expect(order.body['status']).toBe('success');
+      // Peridots she may send: the race is what is tested here, not the hold on promotions.
+      shop.db.prepare('UPDATE customers SET held_peridots = 0 WHERE id = ?').run(session.id);
     }
     // A fixed pseudo-random sequence, so a failure can be replayed.
     let state = 20260223;

@@ -26,7 +26,8 @@ describe('texts are stored and returned exactly as sent', () => {
   let shop: TestShop;
   let token: string;
   beforeAll(async () => {
-    shop = await startShop();
+    // More feedback in a minute than a customer may send.
+    shop = await startShop({ rateLimits: { feedbackPerAccount: { max: 100, windowMs: 60_000 } } });
     ({ token } = await shop.api.signInDemo());
   });
   afterAll(() => shop.close());

@@ -12,6 +12,8 @@ export interface CustomerRow {
   city: string;
   zip_code: string;
   profile_pic: string;
+  /** The file holding a large picture, when the picture is not in profile_pic. */
+  profile_pic_file: string | null;
   gems: number;
   profile_rewarded: number;
   reset_hash: string | null;
@@ -27,8 +29,14 @@ export function customerByEmail(db: Db, email: string): CustomerRow | undefined 
   return sql(db, 'SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
 }
 
-/** The customer's record as the app keeps it after sign-in. */
-export function customerRecord(row: CustomerRow): Record<string, string | number> {
+/**
+ * The customer's record as the app keeps it after sign-in; `picture` is the text of a picture
+ * kept in a file, read beforehand.
+ */
+export function customerRecord(
+  row: CustomerRow,
+  picture: string = row.profile_pic,
+): Record<string, string | number> {
   return {
     id: row.id,
     email: row.email,
@@ -38,7 +46,7 @@ export function customerRecord(row: CustomerRow): Record<string, string | number
     address: row.address,
     city: row.city,
     zip_code: row.zip_code,
-    profile_pic: row.profile_pic,
+    profile_pic: picture,
     gems: row.gems,
   };
 }
@@ -48,7 +56,7 @@ export function profileComplete(row: CustomerRow): boolean {
   return [
     row.first_name,
     row.last_name,
-    row.profile_pic,
+    row.profile_pic_file === null ? row.profile_pic : row.profile_pic_file,
     row.address,
     row.city,
     row.zip_code,

@@ -206,6 +206,22 @@ const steps: readonly string[] = [
   UPDATE sessions SET last_used_at = created_at;
   CREATE INDEX sessions_by_last_use ON sessions (last_used_at);
   `,
+  // Held credit became every promotion's, kept until spent in the shop; a first order no longer
+  // frees it. Customers whose bonus an order had already freed keep what they could send.
+  `
+  UPDATE customers SET held_peridots = 0
+    WHERE EXISTS (SELECT 1 FROM orders WHERE orders.customer_id = customers.id);
+  UPDATE customers SET held_peridots = MIN(held_peridots, gems);
+  `,
+  // The one mail about a completed quiz its customer may ask for.
+  `
+  ALTER TABLE quiz_submissions ADD COLUMN mailed_at INTEGER;
+  `,
+  // A large profile picture is kept in a file of its own, which the row names (its
+  // profile_pic is then empty).
+  `
+  ALTER TABLE customers ADD COLUMN profile_pic_file TEXT;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -192,7 +192,8 @@ export function openDatabase(dbFile: string): Db {
   try {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // An acknowledged order survives a power loss: every commit reaches the disk first.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const opened = db;

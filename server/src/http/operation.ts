@@ -63,6 +63,13 @@ interface FormTravel {
   fields: 'form';
   /** The most bytes of body it may send; a longer body is refused before it is read whole. */
   bodyBytes: number;
+  /**
+   * Taken only as the app sends it: a multipart body, and not from a page's form submission or
+   * a request a page made without CORS (as the browser's Sec-Fetch-Mode tells). Sign-in,
+   * sign-up and reset carry no token, so without this any web page a customer opens could
+   * drive them from her browser.
+   */
+  appFormOnly?: true;
 }
 
 type Travel = QueryTravel | FormTravel;

@@ -7,10 +7,14 @@ import type { Operation, Reply } from './operation';
 import { badRequest, Refusal } from './refusal';
 import {
   bodyLimitOf,
-  checkDeclaredLength,
   countFormFields,
+  declaredLengthFits,
   MAX_FORM_FIELDS,
+  drainBody,
+  LARGE_BODY_BYTES,
+  largeBodies,
   readBody,
+  refuseTooLarge,
 } from './request-body';
 import { parseWholeNumber, RequestFields } from './request-fields';
 
@@ -47,8 +51,10 @@ async function runOperation(
 ): Promise<Reply> {
   try {
     // A body over the operation's limit is refused on its declared length, before anything
-    // else is done for it.
-    checkDeclaredLength(c.req.raw, bodyLimitOf(operation));
+    // else is done for it (but read to its end, so that the client hears the refusal).
+    if (!declaredLengthFits(c.req.raw, bodyLimitOf(operation))) {
+      await refuseTooLarge(c.req.raw);
+    }
     const origin = new URL(c.req.url).origin;
     const address = clientAddress(c);
     if (!operation.token) {
@@ -101,6 +107,49 @@ async function runOperation(
   }
 }
 
+/**
+ * The app posts these forms as multipart bodies with fetch: a browser marks its requests
+ * Sec-Fetch-Mode "cors" (or "same-origin"), while a page's HTML form submission is "navigate"
+ * and a page's script without CORS "no-cors". Clients that send no Sec-Fetch-Mode (the phone
+ * apps' native requests, older browsers) are taken as before.
+ */
+function checkAppForm(c: Context, type: string): void {
+  if (!/^multipart\/form-data\s*;/i.test(type)) {
+    throw badRequest('this form is taken only as multipart');
+  }
+  const mode = c.req.header('Sec-Fetch-Mode');
+  if (mode !== undefined && mode !== 'cors' && mode !== 'same-origin') {
+    throw new Refusal(403, { status: 'fail', message: 'this form is taken only from the app' });
+  }
+}
+
+/** A turn to read and parse a large body; a body refused for want of one is read to its end. */
+async function turnForLargeBody(c: Context): Promise<() => void> {
+  try {
+    return await largeBodies.acquire();
+  } catch (error) {
+    await drainBody(c.req.raw);
+    throw error;
+  }
+}
+
+async function parseForm(c: Context, operation: Operation, limit: number): Promise<FormData> {
+  const body = await readBody(c.req.raw, limit);
+  const type = c.req.header('Content-Type') ?? '';
+  // Counted on the bytes: a form of a million fields is never parsed into one.
+  if (countFormFields(body, type) > MAX_FORM_FIELDS) {
+    throw new Refusal(413, { status: 'fail', message: 'too many form fields' });
+  }
+  if (operation.fields === 'form' && operation.appFormOnly === true) {
+    checkAppForm(c, type);
+  }
+  try {
+    return await new Response(body, { headers: { 'Content-Type': type } }).formData();
+  } catch {
+    throw badRequest('unreadable form body');
+  }
+}
+
 async function readFields(c: Context, operation: Operation): Promise<RequestFields> {
   const values = new Map<string, string>();
   if (operation.fields === 'query') {
@@ -108,17 +157,13 @@ async function readFields(c: Context, operation: Operation): Promise<RequestFiel
       values.set(name, value);
     }
   } else {
-    const body = await readBody(c.req.raw, bodyLimitOf(operation));
-    const type = c.req.header('Content-Type') ?? '';
-    // Counted on the bytes: a form of a million fields is never parsed into one.
-    if (countFormFields(body, type) > MAX_FORM_FIELDS) {
-      throw new Refusal(413, { status: 'fail', message: 'too many form fields' });
-    }
+    const limit = bodyLimitOf(operation);
+    const release = limit > LARGE_BODY_BYTES ? await turnForLargeBody(c) : () => {};
     let form: FormData;
     try {
-      form = await new Response(body, { headers: { 'Content-Type': type } }).formData();
-    } catch {
-      throw badRequest('unreadable form body');
+      form = await parseForm(c, operation, limit);
+    } finally {
+      release();
     }
     const entries: [string, unknown][] = [];
     form.forEach((value, name) => entries.push([name, value]));

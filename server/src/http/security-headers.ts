@@ -12,8 +12,8 @@ export const PAGE_CONTENT_POLICY =
 /**
  * Headers on every answer: browsers take no type but the one given and send no referrer on; an
  * HTML page also gets the page policy (a route's own policy is kept, with frame-ancestors added
- * when it lacks one) and may not be framed. API answers keep their CORS headers; pictures keep
- * their own policy.
+ * when it lacks one) and may not be framed. API answers keep their CORS headers and are never
+ * stored by a cache; pictures keep their own policy.
  */
 export function securityHeaders(): MiddlewareHandler {
   return async (c, next) => {
@@ -22,6 +22,11 @@ export function securityHeaders(): MiddlewareHandler {
     headers.set('X-Content-Type-Options', 'nosniff');
     headers.set('Referrer-Policy', 'no-referrer');
     headers.set('X-Frame-Options', 'DENY');
+    // API answers are one customer's: her record, token, balance, orders. No cache on the way,
+    // nor the browser's own, may keep one for the next person on a shared phone or network.
+    if (c.req.path.startsWith('/api/')) {
+      headers.set('Cache-Control', 'no-store');
+    }
     const type = headers.get('Content-Type') ?? '';
     if (!type.startsWith('text/html')) {
       return;

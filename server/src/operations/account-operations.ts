@@ -10,16 +10,32 @@ import { TEMPORARY_PASSWORD_LIFETIME_MS, temporaryPassword } from '../accounts/t
 import type { Db } from '../db/open-database';
 import { sql } from '../db/statements';
 import { failure, success, type Operation } from '../http/operation';
-import { badRequest } from '../http/refusal';
+import { badRequest, Refusal } from '../http/refusal';
 import { FORM_BYTES } from '../http/request-body';
 import { parseWholeNumber } from '../http/request-fields';
 import { queueMail } from '../mail/outbox';
-import { changeBalance } from '../peridots/ledger';
+import { forgetPicture, readPicture, storePicture } from '../media/profile-pictures';
+import { creditPromotion } from '../peridots/held-bonus';
 import { hashPassword, spendPasswordCheckTime, verifyPassword } from '../security/password-hash';
-import { SIGN_UP_LIMIT } from '../security/rate-limits';
+import { PROFILE_SAVE_LIMIT, SIGN_UP_LIMIT } from '../security/rate-limits';
 import { endOtherSessions, issueToken } from '../security/session-tokens';
 
 export const SIGNUP_BONUS = 1000;
+/**
+ * The largest profile picture taken, in bytes; the app sends one of at most 1024 pixels and a
+ * few hundred KB.
+ */
+export const PROFILE_PICTURE_BYTES = 2 * 1024 * 1024;
+/** The picture travels as a data: address with Base64 text, a third longer than its bytes. */
+const PICTURE_TEXT_CHARS =
+  'data:image/jpeg;base64,'.length + Math.ceil(PROFILE_PICTURE_BYTES / 3) * 4;
+
+/** The bytes a Base64 text (or a data: address holding one) stands for. */
+function pictureBytes(picture: string): number {
+  const base64 = picture.startsWith('data:') ? picture.slice(picture.indexOf(',') + 1) : picture;
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}
 export const PROFILE_REWARD = 500;
 
 function isUniqueViolation(error: unknown): boolean {
@@ -49,8 +65,9 @@ const signUp: Operation = {
   token: false,
   fieldNames: ['REQUEST_TYPE', 'email', 'password', 'phone', 'rid'],
   bodyBytes: FORM_BYTES,
+  appFormOnly: true,
   limits: [SIGN_UP_LIMIT],
-  async handle({ db, fields, now }) {
+  async handle({ db, fields, now, address }) {
     const email = fields.nonEmpty('email');
     const password = fields.nonEmpty('password');
     const phone = fields.nonEmpty('phone');
@@ -72,17 +89,16 @@ const signUp: Operation = {
     if (emailOrPhoneTaken(db, email, phone)) {
       return failure();
     }
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, undefined, address);
     try {
       const id = db
         .transaction(() => {
           const row = sql(
             db,
-            `INSERT INTO customers (email, phone, password_hash, referred_by, held_peridots,
-               created_at)
-             VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-          ).get(email, phone, passwordHash, referrer, SIGNUP_BONUS, now) as { id: number };
-          changeBalance(db, row.id, SIGNUP_BONUS, 'Peridots earned by signing up', now);
+            `INSERT INTO customers (email, phone, password_hash, referred_by, created_at)
+             VALUES (?, ?, ?, ?, ?) RETURNING id`,
+          ).get(email, phone, passwordHash, referrer, now) as { id: number };
+          creditPromotion(db, row.id, SIGNUP_BONUS, 'Peridots earned by signing up', now);
           return row.id;
         })
         .immediate();
@@ -106,6 +122,7 @@ const login: Operation = {
   token: false,
   fieldNames: ['REQUEST_TYPE', 'email', 'password'],
   bodyBytes: FORM_BYTES,
+  appFormOnly: true,
   // Failed sign-ins count inside, by the e-mail address and the connection.
   limits: [],
   async handle({ db, fields, now, address, limiter }) {
@@ -120,9 +137,9 @@ const login: Operation = {
     try {
       found = email === '' ? undefined : customerByEmail(db, email);
       if (found === undefined || password === '') {
-        await spendPasswordCheckTime(password);
+        await spendPasswordCheckTime(password, address);
       } else {
-        accepted = await passwordMatches(db, found, password, now);
+        accepted = await passwordMatches(db, found, password, now, address);
       }
     } catch (error) {
       // A busy hashing queue judged nothing: the attempt is not held against her.
@@ -137,9 +154,13 @@ const login: Operation = {
     const token = issueToken(db, found.id, now);
     // Read again: the balance may have moved while the password was being checked.
     const current = customerById(db, found.id) ?? found;
+    const picture =
+      current.profile_pic_file === null
+        ? current.profile_pic
+        : await readPicture(db, current.profile_pic_file);
     // The app keeps its own digest of the password it signed in with, so the reply carries
     // back the password of this request, never anything stored.
-    return success({ ...customerRecord(current), AUTH_TOKEN: token, password });
+    return success({ ...customerRecord(current, picture), AUTH_TOKEN: token, password });
   },
 };
 
@@ -149,13 +170,14 @@ async function passwordMatches(
   found: CustomerRow,
   password: string,
   now: number,
+  client: string,
 ): Promise<boolean> {
-  let accepted = await verifyPassword(password, found.password_hash);
+  let accepted = await verifyPassword(password, found.password_hash, client);
   if (!accepted && found.reset_hash !== null && (found.reset_expires_at ?? 0) > now) {
     // A temporary password from a reset works once: the conditional update lets only one
     // of two simultaneous sign-ins with it through.
     accepted =
-      (await verifyPassword(password, found.reset_hash)) &&
+      (await verifyPassword(password, found.reset_hash, client)) &&
       sql(
         db,
         'UPDATE customers SET reset_hash = NULL, reset_expires_at = NULL WHERE id = ? AND reset_hash = ?',
@@ -173,6 +195,7 @@ const forgotPassword: Operation = {
   token: false,
   fieldNames: ['REQUEST_TYPE', 'email'],
   bodyBytes: FORM_BYTES,
+  appFormOnly: true,
   // Resets count inside, by the e-mail address and the connection.
   limits: [],
   async handle({ db, fields, now, address, limiter }) {
@@ -181,13 +204,13 @@ const forgotPassword: Operation = {
     // The same answer after the same work whether or not the address is a customer's, so the
     // reset tells nobody who shops here: a temporary password is always drawn and hashed.
     const temporary = temporaryPassword();
-    const resetHash = await hashPassword(temporary);
+    const resetHash = await hashPassword(temporary, undefined, address);
     const found = email === '' ? undefined : customerByEmail(db, email);
     if (found === undefined) {
       return success();
     }
     const expiresAt = now + TEMPORARY_PASSWORD_LIFETIME_MS;
-    db.transaction(() => {
+    const mailed = db.transaction((): boolean => {
       // A temporary password already on its way stays the one that works until it runs out or
       // is used: a second request, hers or anyone's, neither voids it nor mails another. The
       // account password stays valid throughout, so a reset asked for by someone else locks
@@ -198,7 +221,7 @@ const forgotPassword: Operation = {
          WHERE id = ? AND (reset_hash IS NULL OR reset_expires_at IS NULL OR reset_expires_at <= ?)`,
       ).run(resetHash, expiresAt, found.id, now);
       if (stored.changes === 0) {
-        return;
+        return false;
       }
       queueMail(
         db,
@@ -218,7 +241,11 @@ const forgotPassword: Operation = {
         ].join('\n'),
         now,
       );
+      return true;
     })();
+    if (mailed) {
+      limiter.resetIssued(found.email);
+    }
     return success();
   },
 };
@@ -234,12 +261,12 @@ const changePassword: Operation = {
   fieldNames: ['REQUEST_TYPE', 'id', 'password'],
   bodyBytes: FORM_BYTES,
   limits: [],
-  async handle({ db, fields, customerId, token }) {
+  async handle({ db, fields, customerId, token, limiter, address }) {
     const password = fields.present('password');
     if (password === '') {
       return failure('password must not be empty');
     }
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, undefined, address);
     db.transaction(() => {
       sql(
         db,
@@ -248,6 +275,10 @@ const changePassword: Operation = {
       // Phones signed in with the old password must sign in again.
       endOtherSessions(db, customerId, token);
     })();
+    const customer = customerById(db, customerId);
+    if (customer !== undefined) {
+      limiter.passwordChanged(customer.email);
+    }
     return success();
   },
 };
@@ -273,9 +304,9 @@ const updateProfile: Operation = {
   ],
   multiLineFields: ['address'],
   // The profile picture travels as Base64 text inside the form.
-  bodyBytes: 8 * 1024 * 1024,
-  limits: [],
-  handle({ db, fields, customerId }) {
+  bodyBytes: PICTURE_TEXT_CHARS + FORM_BYTES,
+  limits: [PROFILE_SAVE_LIMIT],
+  async handle({ db, fields, customerId }) {
     const phone = fields.present('phone');
     const profile = {
       first_name: fields.present('first_name'),
@@ -285,26 +316,41 @@ const updateProfile: Operation = {
       city: fields.present('city'),
       zip_code: fields.present('zip_code'),
     };
+    if (pictureBytes(profile.profile_pic) > PROFILE_PICTURE_BYTES) {
+      throw new Refusal(413, { status: 'fail', message: 'picture larger than 2 MB' });
+    }
     if (!isPakistaniMobile(phone)) {
       return failure('OUTSIDE PAKISTAN');
     }
     if (sql(db, 'SELECT 1 FROM customers WHERE phone = ? AND id <> ?').get(phone, customerId)) {
       return failure('phone number already registered');
     }
+    const before = customerById(db, customerId)?.profile_pic_file ?? null;
+    // The app sends the picture back as it was given whenever it is unchanged: a file that
+    // already holds it is not written again.
+    const file = await storePicture(db, customerId, profile.profile_pic);
+    // Read again after the file was written: another save may have come in between.
+    const replaced = customerById(db, customerId)?.profile_pic_file ?? null;
     sql(
       db,
-      `UPDATE customers SET phone = ?, first_name = ?, last_name = ?, profile_pic = ?, address = ?,
-         city = ?, zip_code = ? WHERE id = ?`,
+      `UPDATE customers SET phone = ?, first_name = ?, last_name = ?, profile_pic = ?,
+         profile_pic_file = ?, address = ?, city = ?, zip_code = ? WHERE id = ?`,
     ).run(
       phone,
       profile.first_name,
       profile.last_name,
-      profile.profile_pic,
+      file === undefined ? profile.profile_pic : '',
+      file ?? null,
       profile.address,
       profile.city,
       profile.zip_code,
       customerId,
     );
+    for (const old of new Set([before, replaced])) {
+      if (old !== null && old !== file) {
+        forgetPicture(db, old);
+      }
+    }
     return success();
   },
 };
@@ -330,7 +376,7 @@ const updateProfileGems: Operation = {
           return failure('profile incomplete');
         }
         sql(db, 'UPDATE customers SET profile_rewarded = 1 WHERE id = ?').run(customerId);
-        const gems = changeBalance(
+        const gems = creditPromotion(
           db,
           customerId,
           PROFILE_REWARD,

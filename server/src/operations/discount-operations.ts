@@ -3,7 +3,7 @@ import { failure, success, type Operation, type Reply } from '../http/operation'
 import { FORM_BYTES } from '../http/request-body';
 import { parseWholeNumber } from '../http/request-fields';
 import { pictureUrl } from '../media/picture-url';
-import { changeBalance } from '../peridots/ledger';
+import { creditPromotion } from '../peridots/held-bonus';
 import { COUPON_LIMIT } from '../security/rate-limits';
 
 interface DiscountRow {
@@ -81,7 +81,7 @@ const availDiscount: Operation = {
         if (claimed.changes === 0) {
           return failure('already claimed', 'fail2');
         }
-        const gems = changeBalance(
+        const gems = creditPromotion(
           db,
           customerId,
           discount.percentage,

@@ -9,9 +9,10 @@ import {
   readOrderDocument,
 } from '../orders/order-document';
 import { priceOrder } from '../orders/order-pricing';
+import { spendHeldFirst } from '../peridots/held-bonus';
 import { changeBalance, InsufficientPeridots } from '../peridots/ledger';
 import { PERIDOTS_PER_RUPEE } from '../peridots/rate';
-import { ORDER_LIMIT } from '../security/rate-limits';
+import { ORDER_DAILY_LIMIT, ORDER_LIMIT } from '../security/rate-limits';
 import { formatShopTime } from '../time/shop-time';
 
 const PAYMENT_METHODS = ['Cash on Delivery', 'Peridots'] as const;
@@ -34,7 +35,7 @@ const placeOrder: Operation = {
   // The whole cart travels in it: the biggest the app can build is a few hundred entries
   // of about 700 bytes each.
   bodyBytes: 256 * 1024,
-  limits: [ORDER_LIMIT],
+  limits: [ORDER_LIMIT, ORDER_DAILY_LIMIT],
   handle({ db, fields, customerId, now }) {
     const cart = fields.present('cart');
     const sentPrice = amount(fields.present('price'));
@@ -83,6 +84,7 @@ const placeOrder: Operation = {
             `Peridots spent on order #${order.id}`,
             now,
           );
+          spendHeldFirst(db, customerId, peridots);
           return success({ order_id: order.id, total_price: pricing.total, gems });
         })
         .immediate();

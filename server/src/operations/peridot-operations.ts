@@ -5,7 +5,7 @@ import { badRequest, Refusal } from '../http/refusal';
 import { FORM_BYTES } from '../http/request-body';
 import { parseWholeNumber } from '../http/request-fields';
 import { acknowledgeGrant, GRANT_DESCRIPTIONS, openGrant } from '../peridots/grants';
-import { heldPeridots } from '../peridots/held-bonus';
+import { heldCreditMessage, heldPeridots } from '../peridots/held-bonus';
 import { balanceOf, changeBalance, InsufficientPeridots } from '../peridots/ledger';
 import { COUPON_LIMIT, TRANSFER_LIMIT } from '../security/rate-limits';
 import { formatShopTime } from '../time/shop-time';
@@ -52,9 +52,6 @@ const updateGems: Operation = {
   },
 };
 
-export const HELD_BONUS_MESSAGE =
-  'the sign-up bonus can be sent on once you have placed your first order';
-
 const sendGemsToFriend: Operation = {
   name: 'sendGemsToFriend',
   method: 'POST',
@@ -83,11 +80,12 @@ const sendGemsToFriend: Operation = {
     try {
       return db
         .transaction((): Reply => {
-          // Not enough at all is "not enough peridots" below; enough only with the held bonus
-          // is a refusal of its own.
+          // Not enough at all is "not enough peridots" below; enough only with the held
+          // promotional credit is a refusal of its own, naming what she can send.
           const balance = balanceOf(db, customerId);
-          if (balance >= gems && balance - heldPeridots(db, customerId) < gems) {
-            return failure(HELD_BONUS_MESSAGE);
+          const sendable = balance - heldPeridots(db, customerId);
+          if (balance >= gems && sendable < gems) {
+            return failure(heldCreditMessage(sendable));
           }
           const left = changeBalance(
             db,

@@ -2,10 +2,11 @@ import { customerById } from '../accounts/customer-record';
 import type { Db } from '../db/open-database';
 import { sql } from '../db/statements';
 import { failure, success, type Operation, type Reply } from '../http/operation';
+import { Refusal } from '../http/refusal';
 import { FORM_BYTES } from '../http/request-body';
 import { queueMail } from '../mail/outbox';
 import { GRANT_DESCRIPTIONS, openGrant } from '../peridots/grants';
-import { changeBalance } from '../peridots/ledger';
+import { creditPromotion } from '../peridots/held-bonus';
 import { answersComplete, readQuizContent } from '../quizzes/quiz-content';
 
 interface QuizRow {
@@ -74,7 +75,7 @@ const submitQuiz: Operation = {
         if (stored.changes === 0) {
           return failure('quiz already completed');
         }
-        const gems = changeBalance(db, customerId, quiz.peridots, GRANT_DESCRIPTIONS.quiz, now);
+        const gems = creditPromotion(db, customerId, quiz.peridots, GRANT_DESCRIPTIONS.quiz, now);
         openGrant(db, customerId, 'quiz', quiz.peridots, now);
         return success({ peridots: quiz.peridots, gems });
       })
@@ -105,15 +106,39 @@ const sendQuizMail: Operation = {
     if (email.toLowerCase() !== customer.email.toLowerCase()) {
       return failure('email is not the account address');
     }
-    queueMail(
-      db,
-      customer.email,
-      `More about: ${quiz.title}`,
-      `Hello${customer.first_name === '' ? '' : ` ${customer.first_name}`},\n\n` +
-        `Thank you for completing the quiz "${quiz.title}".\n\n${quiz.more_info}\n\nLumessa`,
-      now,
-    );
-    return success();
+    return db
+      .transaction((): Reply => {
+        // One mail per completed quiz: the address was never confirmed, so the shop must not
+        // become a way to flood it.
+        const marked = sql(
+          db,
+          `UPDATE quiz_submissions SET mailed_at = ?
+           WHERE quiz_id = ? AND customer_id = ? AND mailed_at IS NULL`,
+        ).run(now, quizId, customerId);
+        if (marked.changes === 0) {
+          const done = sql(
+            db,
+            'SELECT 1 FROM quiz_submissions WHERE quiz_id = ? AND customer_id = ?',
+          ).get(quizId, customerId);
+          if (done === undefined) {
+            return failure('quiz not completed');
+          }
+          throw new Refusal(429, {
+            status: 'fail',
+            message: 'the mail about this quiz has already been sent',
+          });
+        }
+        queueMail(
+          db,
+          customer.email,
+          `More about: ${quiz.title}`,
+          `Hello${customer.first_name === '' ? '' : ` ${customer.first_name}`},\n\n` +
+            `Thank you for completing the quiz "${quiz.title}".\n\n${quiz.more_info}\n\nLumessa`,
+          now,
+        );
+        return success();
+      })
+      .immediate();
   },
 };
 

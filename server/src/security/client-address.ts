@@ -28,3 +28,13 @@ export function isLoopback(address: string): boolean {
   // The whole 127.0.0.0/8 block is loopback.
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
 }
+
+/**
+ * Whether the Host a request names is this machine's own loopback name. A page on another
+ * site can point its own name at 127.0.0.1 (DNS rebinding) and then read what this machine
+ * serves as if it were its own; its requests still name its host.
+ */
+export function namesLoopbackHost(host: string | undefined): boolean {
+  const match = /^(localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i.exec(host ?? '');
+  return match !== null;
+}

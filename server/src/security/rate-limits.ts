@@ -14,11 +14,17 @@ export interface Window {
  * hundreds of times with the right password is never held up.
  */
 export interface RateLimits {
-  /** Failed sign-ins from one address. */
+  /**
+   * Failed sign-ins from one address; past them, that address's wrong passwords get 429 while
+   * a right one still signs in (phone networks put many customers behind one address).
+   */
   failedSignInsPerAddress: Window;
-  /** Failed sign-ins in a row to one address of an account before it is locked... */
+  /**
+   * Wrong passwords in a row from one address to one account before each further try from
+   * there must wait, one second after the first and twice as long after each next...
+   */
   lockoutAfterFailures: number;
-  /** ...and for how long. */
+  /** ...up to this long. */
   lockoutMs: number;
   signUpsPerAddress: Window;
   /** Reset requests naming one e-mail address, known to the shop or not. */
@@ -28,9 +34,15 @@ export interface RateLimits {
   /** Coupons and partners' QR codes together. */
   couponsPerAccount: Window;
   ordersPerAccount: Window;
+  /** Orders in a day, however they are spread over its minutes. */
+  ordersPerAccountDaily: Window;
+  feedbackPerAccount: Window;
+  feedbackPerAccountDaily: Window;
+  profileSavesPerAccount: Window;
 }
 
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 export const DEFAULT_RATE_LIMITS: Readonly<RateLimits> = {
   failedSignInsPerAddress: { max: 100, windowMs: 15 * MINUTE },
@@ -42,6 +54,10 @@ export const DEFAULT_RATE_LIMITS: Readonly<RateLimits> = {
   transfersPerAccount: { max: 30, windowMs: MINUTE },
   couponsPerAccount: { max: 30, windowMs: MINUTE },
   ordersPerAccount: { max: 30, windowMs: MINUTE },
+  ordersPerAccountDaily: { max: 200, windowMs: DAY },
+  feedbackPerAccount: { max: 5, windowMs: MINUTE },
+  feedbackPerAccountDaily: { max: 50, windowMs: DAY },
+  profileSavesPerAccount: { max: 10, windowMs: MINUTE },
 };
 
 /** Every limit a hundred times higher, for load benchmarks and long scripted walks. */
@@ -58,6 +74,10 @@ export function relaxedRateLimits(): RateLimits {
     transfersPerAccount: relax(d.transfersPerAccount),
     couponsPerAccount: relax(d.couponsPerAccount),
     ordersPerAccount: relax(d.ordersPerAccount),
+    ordersPerAccountDaily: relax(d.ordersPerAccountDaily),
+    feedbackPerAccount: relax(d.feedbackPerAccount),
+    feedbackPerAccountDaily: relax(d.feedbackPerAccountDaily),
+    profileSavesPerAccount: relax(d.profileSavesPerAccount),
   };
 }
 
@@ -83,7 +103,14 @@ export interface AddressLimit {
 /** A window an operation counts every request in, by the customer of its token. */
 export interface CustomerLimit {
   per: 'customer';
-  window: 'transfersPerAccount' | 'couponsPerAccount' | 'ordersPerAccount';
+  window:
+    | 'transfersPerAccount'
+    | 'couponsPerAccount'
+    | 'ordersPerAccount'
+    | 'ordersPerAccountDaily'
+    | 'feedbackPerAccount'
+    | 'feedbackPerAccountDaily'
+    | 'profileSavesPerAccount';
   message: string;
 }
 
@@ -113,6 +140,24 @@ export const COUPON_LIMIT = perCustomer(
   'too many coupon claims; try again later',
 );
 export const ORDER_LIMIT = perCustomer('ordersPerAccount', 'too many orders; try again later');
+export const ORDER_DAILY_LIMIT = perCustomer(
+  'ordersPerAccountDaily',
+  'too many orders today; try again tomorrow',
+);
+/** Each feedback is a row kept for good: a minute's and a day's worth. */
+export const FEEDBACK_LIMIT = perCustomer(
+  'feedbackPerAccount',
+  'too much feedback; try again later',
+);
+export const FEEDBACK_DAILY_LIMIT = perCustomer(
+  'feedbackPerAccountDaily',
+  'too much feedback today; try again tomorrow',
+);
+/** Each save may carry a picture of up to a few megabytes. */
+export const PROFILE_SAVE_LIMIT = perCustomer(
+  'profileSavesPerAccount',
+  'too many profile saves; try again later',
+);
 
 const SIGN_IN_MESSAGE = 'too many failed sign-ins; try again later';
 const RESET_MESSAGE = 'too many password resets; try again later';
@@ -129,11 +174,29 @@ interface Count {
   count: number;
 }
 
-interface Lock {
+/** One address's run of failures against one account. */
+interface Run {
   /** Attempts in a row not followed by a success (counted when they begin). */
   failures: number;
-  lockedUntil: number;
+  lastAt: number;
 }
+
+/** An account's failures from everywhere, and from each address that tried it. */
+interface AccountRuns {
+  total: Run;
+  byAddress: Map<string, Run>;
+}
+
+/** The first wait once an address has used up its free tries at an account; it then doubles. */
+export const FIRST_SIGN_IN_DELAY_MS = 1000;
+/**
+ * While an account has failed this many times more than one address's free tries, from
+ * anywhere, each address gets only this many before its waits begin: guesses spread over many
+ * addresses are slowed as well, and a customer who mistypes once from her own phone is not.
+ */
+export const FREE_TRIES_UNDER_ATTACK = 3;
+/** The addresses followed per account; past them the oldest is forgotten. */
+const MAX_ADDRESSES_PER_ACCOUNT = 256;
 
 export function tooManyRequests(message: string, retryAfterMs: number): Refusal {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
@@ -209,7 +272,7 @@ function accountKey(email: string): string {
 export class RateLimiter {
   private readonly limits: RateLimits;
   private readonly counters = new Map<keyof RateLimits, Counter>();
-  private readonly locks = new Map<string, Lock>();
+  private readonly runs = new Map<string, AccountRuns>();
 
   constructor(
     limits: Partial<RateLimits> = {},
@@ -220,7 +283,7 @@ export class RateLimiter {
 
   /** How many accounts and addresses are being counted, all tables together. */
   get trackedKeys(): number {
-    let total = this.locks.size;
+    let total = this.runs.size;
     for (const counter of this.counters.values()) {
       total += counter.size;
     }
@@ -264,59 +327,80 @@ export class RateLimiter {
   }
 
   /**
-   * Lets a sign-in through to the password check, or refuses it with 429: its address has
-   * failed too often, or its account is locked. The attempt counts as a failure from the moment
-   * it begins, so that a burst of simultaneous guesses is held to the same number as guesses in
-   * a row; a success takes it back and clears the account's run of failures.
+   * Lets a sign-in through to the password check, or refuses it with 429 while this address
+   * must wait before trying this account again. The wait grows with each wrong password in a
+   * row from that address; other addresses, the account's owner's among them, are never held
+   * by it. The attempt counts as a failure from the moment it begins, so that a burst of
+   * simultaneous guesses is held to the same number as guesses in a row; a success takes it
+   * back and clears the account's runs.
    */
   beginSignIn(email: string, address: string): SignInAttempt {
     const now = this.clock();
     const byAddress = this.counter('failedSignInsPerAddress');
     const addressKey = `ip:${address}`;
-    const addressWait = byAddress.waitFor(addressKey, now);
-    if (addressWait > 0) {
-      throw tooManyRequests(SIGN_IN_MESSAGE, addressWait);
-    }
     const key = accountKey(email);
-    let lock = this.locks.get(key);
-    if (lock !== undefined && lock.lockedUntil !== 0 && lock.lockedUntil <= now) {
-      this.locks.delete(key);
-      lock = undefined;
+    let runs = this.runs.get(key);
+    if (runs === undefined) {
+      this.boundRuns(now);
+      runs = { total: { failures: 0, lastAt: now }, byAddress: new Map() };
+      this.runs.set(key, runs);
     }
-    if (lock?.lockedUntil !== undefined && lock.lockedUntil > now) {
-      throw tooManyRequests(SIGN_IN_MESSAGE, lock.lockedUntil - now);
+    let run = runs.byAddress.get(address);
+    if (run === undefined) {
+      if (runs.byAddress.size >= MAX_ADDRESSES_PER_ACCOUNT) {
+        const oldest = runs.byAddress.keys().next().value as string;
+        runs.byAddress.delete(oldest);
+      }
+      run = { failures: 0, lastAt: now };
+      runs.byAddress.set(address, run);
     }
-    if (lock === undefined) {
-      this.boundLocks(now);
-      lock = { failures: 0, lockedUntil: 0 };
-      this.locks.set(key, lock);
+    const free = this.limits.lockoutAfterFailures;
+    const underAttack = runs.total.failures >= 2 * free;
+    const allowed = underAttack ? Math.min(free, FREE_TRIES_UNDER_ATTACK) : free;
+    if (run.failures >= allowed) {
+      const delay = Math.min(
+        this.limits.lockoutMs,
+        FIRST_SIGN_IN_DELAY_MS * 2 ** Math.min(30, run.failures - allowed),
+      );
+      const wait = run.lastAt + delay - now;
+      if (wait > 0) {
+        throw tooManyRequests(SIGN_IN_MESSAGE, wait);
+      }
     }
-    if (lock.failures >= this.limits.lockoutAfterFailures) {
-      lock.lockedUntil = now + this.limits.lockoutMs;
-      throw tooManyRequests(SIGN_IN_MESSAGE, this.limits.lockoutMs);
-    }
-    lock.failures += 1;
+    run.failures += 1;
+    run.lastAt = now;
+    runs.total.failures += 1;
+    runs.total.lastAt = now;
+    // Past its window an address's wrong passwords are refused with 429 once judged; a right
+    // one is never refused for it.
+    const addressSpent = byAddress.waitFor(addressKey, now);
     byAddress.add(addressKey, now);
-    const counted = lock;
+    const counted = run;
+    const account = runs;
     let reported = false;
+    const takeBack = () => {
+      counted.failures = Math.max(0, counted.failures - 1);
+      account.total.failures = Math.max(0, account.total.failures - 1);
+      byAddress.add(addressKey, this.clock(), -1);
+    };
     return {
       succeeded: () => {
         if (reported) {
           return;
         }
         reported = true;
-        if (this.locks.get(key) === counted && counted.lockedUntil === 0) {
-          this.locks.delete(key);
+        takeBack();
+        if (this.runs.get(key) === account) {
+          this.runs.delete(key);
         }
-        byAddress.add(addressKey, this.clock(), -1);
       },
       failed: () => {
         if (reported) {
           return;
         }
         reported = true;
-        if (counted.failures >= this.limits.lockoutAfterFailures && counted.lockedUntil === 0) {
-          counted.lockedUntil = this.clock() + this.limits.lockoutMs;
+        if (addressSpent > 0) {
+          throw tooManyRequests(SIGN_IN_MESSAGE, addressSpent);
         }
       },
       withdrawn: () => {
@@ -324,10 +408,25 @@ export class RateLimiter {
           return;
         }
         reported = true;
-        counted.failures = Math.max(0, counted.failures - 1);
-        byAddress.add(addressKey, this.clock(), -1);
+        takeBack();
       },
     };
+  }
+
+  /**
+   * A temporary password was mailed for the account: every address's wait at it ends, so that
+   * she can sign in with it from wherever she is, even an address someone guessed from.
+   */
+  resetIssued(email: string): void {
+    const runs = this.runs.get(accountKey(email));
+    if (runs !== undefined) {
+      runs.byAddress.clear();
+    }
+  }
+
+  /** The account's password was changed by its owner: its runs of failures are over. */
+  passwordChanged(email: string): void {
+    this.runs.delete(accountKey(email));
   }
 
   /** Counts a reset request for an e-mail address, refusing it with 429 past either window. */
@@ -345,21 +444,21 @@ export class RateLimiter {
     byAddress.add(addressKey, now);
   }
 
-  /** Makes room for one more account, dropping run-out locks first, then the oldest. */
-  private boundLocks(now: number): void {
-    if (this.locks.size < MAX_KEYS) {
+  /** Makes room for one more account, dropping those without failures first, then the oldest. */
+  private boundRuns(now: number): void {
+    if (this.runs.size < MAX_KEYS) {
       return;
     }
-    for (const [key, lock] of this.locks) {
-      if ((lock.lockedUntil !== 0 && lock.lockedUntil <= now) || lock.failures === 0) {
-        this.locks.delete(key);
+    for (const [key, runs] of this.runs) {
+      if (runs.total.failures === 0 || now - runs.total.lastAt >= this.limits.lockoutMs) {
+        this.runs.delete(key);
       }
     }
-    for (const key of this.locks.keys()) {
-      if (this.locks.size < KEEP_KEYS) {
+    for (const key of this.runs.keys()) {
+      if (this.runs.size < KEEP_KEYS) {
         break;
       }
-      this.locks.delete(key);
+      this.runs.delete(key);
     }
   }
 }
