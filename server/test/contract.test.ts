@@ -25,6 +25,7 @@ import {
 } from '../../src/providers/rest/transport';
 import { deliveryDateText } from '../../src/pages/cart/delivery-date';
 import type { CartEntry, CartKind, HelpKitEntry, PackageEntry } from '../../src/store/cart-store';
+import { AppEvents } from '../../src/store/app-events';
 import { LocalStore, PERSISTENT_BACKEND } from '../../src/store/local-store';
 import {
   deliveryChargeFor as appDeliveryCharge,
@@ -188,6 +189,7 @@ async function record(call: (rest: RestProvider) => Promise<ServerReply>): Promi
     providers: [
       RestProvider,
       LocalStore,
+      AppEvents,
       { provide: HTTP_TRANSPORT, useValue: recorder },
       { provide: API_BASE, useValue: BASE },
       {
