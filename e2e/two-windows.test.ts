@@ -77,15 +77,17 @@ test('a coupon credited after another customer signed in elsewhere leaves her re
     await held;
     await route.fulfill({ json: { status: 'success', peridots: 250 } });
   });
-  await page.route('**/api/user/ge_ms/add/**', (route) =>
-    route.fulfill({ json: { status: 'success' } }),
-  );
+  const followUps: string[] = [];
+  await page.route('**/api/user/ge_ms/add/**', async (route) => {
+    followUps.push(route.request().url());
+    await route.fulfill({ json: { status: 'success' } });
+  });
   const asked = page.waitForRequest('**/api/coupon/apply/**');
   await purse.getByRole('button', { name: 'Buy peridots' }).click();
   const prompt = alertBox(page, 'Buy Peridots');
   await prompt.getByLabel('Coupon Code').fill('WELCOME250');
   await prompt.getByRole('button', { name: 'Buy' }).click();
-  await asked;
+  const coupon = await asked;
 
   // In the other window she logs out and her friend signs in: the keys a session start writes.
   const theirs = await signedInStore(request, baseURL, friend);
@@ -102,10 +104,16 @@ test('a coupon credited after another customer signed in elsewhere leaves her re
 
   // This window follows the other to her friend's home screen; the reply lands meanwhile.
   await expect(visibleScreen(page, 'More Products')).toContainText('Welcome back Sana!');
-  const acknowledged = page.waitForRequest('**/api/user/ge_ms/add/**');
+  const finished = page.waitForEvent('requestfinished', (done) => done === coupon);
   release();
-  await acknowledged;
+  await finished;
+  // Whatever the reply sets off has happened once the page has nothing left to do.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2000 })),
+  );
   expect(await storeValue(page, 'userDetails')).toBe(theirs['userDetails']);
+  // Nor is her credit acknowledged under the other customer's token.
+  expect(followUps).toEqual([]);
 });
 
 test('a logout in another window takes this one to sign-in, a sign-in there to her home', async ({
