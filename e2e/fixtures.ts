@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { sessionStore } from './monkey-walk';
+import { seedStore, sessionStore } from './monkey-walk';
 
 export { expect };
 
@@ -132,16 +132,7 @@ export const test = base.extend<Fixtures>({
 
 /** Writes local-store keys before the app starts, then opens it. */
 export async function openWithStore(page: Page, values: Record<string, string>): Promise<void> {
-  await page.goto('about:blank');
-  await page.addInitScript((entries) => {
-    // Only on the first load of this page, so that a later reload sees what the app stored.
-    if (!sessionStorage.getItem('__seeded')) {
-      for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(key, value);
-      }
-      sessionStorage.setItem('__seeded', 'yes');
-    }
-  }, values);
+  await seedStore(page, values, { clear: false });
   await page.goto('/');
 }
 
