@@ -296,10 +296,14 @@ test.describe('when the shop server fails', () => {
   }
 
   test('the balance is asked again calmly, and not at all after logout', async ({ page }) => {
+    // The pauses between attempts are the app's own timers: the page's clock is moved on instead
+    // of waiting them out, and each attempt is noted at the page's time.
+    await page.clock.install();
     const balanceRequests: number[] = [];
     const tokenRequests: number[] = [];
-    await page.route('**/api/user/ge_ms/get/**', (route) => {
-      balanceRequests.push(Date.now());
+    const pageNow = () => page.evaluate(() => Date.now());
+    await page.route('**/api/user/ge_ms/get/**', async (route) => {
+      balanceRequests.push(await pageNow());
       return route.fulfill({ status: 500, body: 'down' });
     });
     await page.route('**/api/user/token/**', (route) => {
@@ -308,11 +312,17 @@ test.describe('when the shop server fails', () => {
     });
     await openWithStore(page, session);
     await expect(home(page).locator('.carousel-row')).toBeVisible();
+    await expect.poll(() => balanceRequests.length, 'the first attempt').toBeGreaterThan(0);
 
+    /** Moves the page's clock on to `until` in small steps, each firing the timers then due. */
+    const passTime = async (until: number) => {
+      while ((await pageNow()) < until) {
+        await page.clock.fastForward(100);
+      }
+    };
     // Measurement window: 0, 1, 3 and 7 s after the first attempt fit in 7.5 s; a loop without
     // pauses would send hundreds.
-    const first = balanceRequests[0] ?? Date.now();
-    await page.waitForTimeout(7500 - (Date.now() - first));
+    await passTime(balanceRequests[0] + 7500);
     expect(balanceRequests.length).toBeGreaterThanOrEqual(3);
     expect(balanceRequests.length).toBeLessThanOrEqual(5);
     expect(tokenRequests.length).toBeLessThanOrEqual(5);
@@ -327,7 +337,7 @@ test.describe('when the shop server fails', () => {
     await expect(page.locator('page-login')).toBeVisible();
     const atLogout = [balanceRequests.length, tokenRequests.length];
     // Measurement window: long enough for two more attempts of a loop that had not stopped.
-    await page.waitForTimeout(9000);
+    await passTime((await pageNow()) + 9000);
     expect([balanceRequests.length, tokenRequests.length]).toEqual(atLogout);
   });
 });
