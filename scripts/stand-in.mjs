@@ -6,7 +6,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { refreshServiceWorkerHashes } from './service-worker-hashes.mjs';
+import { recomputeHashes } from './service-worker-hashes.mjs';
 import { PRECOMPRESS_MIN_BYTES } from './start-up-files.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,7 +73,14 @@ export async function copyBuildFor({ from, to, fromBase, toBase }) {
       changed.push(file);
     }
   }
-  await refreshServiceWorkerHashes({ dir: to, apiBase: toBase });
+  const manifestFile = join(to, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = /** @type {{ hashTable?: Record<string, string> }} */ (
+      JSON.parse(await readFile(manifestFile, 'utf8'))
+    );
+    manifest.hashTable = (await recomputeHashes(to, manifest.hashTable ?? {})).table;
+    await writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
+  }
   for (const file of [...changed, join(to, 'ngsw.json')]) {
     rmSync(`${file}.br`, { force: true });
     rmSync(`${file}.gz`, { force: true });
