@@ -20,6 +20,11 @@ import {
 // A new screen is one line in `screens` below; the first test fails when a screen of the registry
 // that is no longer a placeholder has none.
 
+// Each walk opens its screen or dialog from a store of its own: they run side by side on the
+// workers, the demo customer only read, what is placed or saved placed by a customer of the walk's
+// own.
+test.describe.configure({ mode: 'parallel' });
+
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const SCHEMES = ['light', 'dark'] as const;
 
