@@ -31,6 +31,8 @@ interface WorkerFixtures {
 }
 
 interface Fixtures {
+  /** The demo customer's store, signed in through the server for this test. */
+  demoStore: Record<string, string>;
   /** What the content policy blocked on any page of the journey; script may never be. */
   policyViolations: string[];
   /** Errors thrown in the page; every journey ends by checking there were none. */
@@ -111,6 +113,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   baseURL: async ({ shop }, use, testInfo) => {
     await shop.freshFor(testInfo.file);
     await use(shop.base);
+  },
+  demoStore: async ({ request, baseURL }, use) => {
+    await use(await signedInStore(request, baseURL));
   },
   policyViolations: [
     async ({ page }, use) => {
