@@ -91,7 +91,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await use({
         base,
         freshFor: async (file) => {
-          if (file === serving && server?.child.exitCode === null) {
+          if (
+            file === serving &&
+            server?.child.exitCode === null &&
+            server.child.signalCode === null
+          ) {
             return;
           }
           await stop();
@@ -216,6 +220,11 @@ async function endLeftOver(pidFile: string): Promise<void> {
   }
   const pid = Number(readFileSync(pidFile, 'utf8'));
   rmSync(pidFile, { force: true });
+  // Only a stand-in server: the number may since have gone to a process of someone else's.
+  const command = `/proc/${pid}/cmdline`;
+  if (!existsSync(command) || !readFileSync(command, 'utf8').includes('server/src/main.ts')) {
+    return;
+  }
   const alive = () => {
     try {
       process.kill(pid, 0);
