@@ -67,6 +67,15 @@ async function home(walk: Walk, store: Store = walk.demo): Promise<Locator> {
   await openWithStore(walk.page, store);
   const screen = homeScreen(walk.page);
   await expect(screen.getByText(/You have (\d+ pending quiz|no pending quizzes)/)).toBeVisible();
+  // Until the home products have come, their loading indicator may still open and take the
+  // keyboard focus: a key pressed then would be its, not the control's the walk focused.
+  await expect(
+    screen
+      .locator('.carousel-row .swiper-slide')
+      .first()
+      .or(screen.getByText('No Products to Show')),
+  ).toBeVisible();
+  await expect(walk.page.locator('ion-loading')).toHaveCount(0);
   return screen;
 }
 
