@@ -5,6 +5,7 @@ import {
   alertBox,
   apiBase,
   expect,
+  keyboardReady,
   openWithStore,
   signedInStore,
   test,
@@ -76,6 +77,7 @@ async function home(walk: Walk, store: Store = walk.demo): Promise<Locator> {
       .or(screen.getByText('No Products to Show')),
   ).toBeVisible();
   await expect(walk.page.locator('ion-loading')).toHaveCount(0);
+  await keyboardReady(walk.page);
   return screen;
 }
 
@@ -88,7 +90,10 @@ async function fromMenu(walk: Walk, entry: string): Promise<void> {
 
 async function signIn(walk: Walk): Promise<Locator> {
   await walk.page.goto('/');
-  return visibleScreen(walk.page, 'Create an Account or Sign In');
+  const screen = visibleScreen(walk.page, 'Create an Account or Sign In');
+  await expect(screen.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await keyboardReady(walk.page);
+  return screen;
 }
 
 async function categories(walk: Walk): Promise<Locator> {

@@ -249,6 +249,20 @@ export async function openWithStore(page: Page, values: Record<string, string>):
   await page.goto('/');
 }
 
+/**
+ * Until the screen framework has finished starting: it puts off its keyboard handling (the focus
+ * ring, Enter and Space on its controls) until the page is first idle, which on a busy machine can
+ * be well after the first screen shows. A key pressed before then is not handled as a customer's
+ * would be.
+ */
+export async function keyboardReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('ion-app') as unknown as { focusVisible?: unknown } | null)
+        ?.focusVisible !== undefined,
+  );
+}
+
 /** The local store as the app left it. */
 export function storeValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
