@@ -1,34 +1,30 @@
 import { defineConfig, devices } from '@playwright/test';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { e2eRun, e2eWorkers } from './e2e/run';
 
-// The journeys run against the real stand-in server with a fresh database, and a web build made
-// for that server's address (so it never collides with `npm start` on 8100).
-const port = Number(process.env.E2E_PORT ?? 8177);
-const base = `http://localhost:${port}/`;
-const database = join(mkdtempSync(join(tmpdir(), 'lumessa-e2e-')), 'shop.db');
+// The journeys run against the real stand-in server and a web build made for it (on a port of
+// their own, so they never collide with `npm start` on 8100). Each worker has its own server and
+// database on the ports above E2E_PORT (e2e/run.ts), and each test file meets a freshly seeded
+// shop there (e2e/fixtures.ts): no file depends on what another did, in whatever order they run.
 // `npm test` finds a Chromium (scripts/chromium.mjs) and names it here; run on their own, the tests
 // take Debian's, else the browser Playwright downloads itself.
 const chromium =
   process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
-// One build folder per port, so that runs on different ports never share a build.
-const www = port === 8177 ? '.e2e-www' : `.e2e-www-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  outputDir: port === 8177 ? 'test-results' : `test-results-${port}`,
+  outputDir: e2eRun.outputDir,
+  globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: e2eWorkers,
   retries: 0,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
-    baseURL: base,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -49,33 +45,13 @@ export default defineConfig({
       ],
     },
   },
-  // All journeys share one stand-in server. Checkout spends the demo customer's Peridots and adds
-  // to her orders, which the other journeys read as seeded, so it runs after them.
   // The installable, offline web app runs with its service worker, in its own project.
   projects: [
-    { name: 'journeys', testIgnore: /(checkout|offline|installable)\.test\.ts$/ },
-    { name: 'checkout', testMatch: /checkout\.test\.ts$/, dependencies: ['journeys'] },
+    { name: 'journeys', testIgnore: /(offline|installable)\.test\.ts$/ },
     {
       name: 'offline',
       testMatch: /(offline|installable)\.test\.ts$/,
       use: { serviceWorkers: 'allow' },
     },
   ],
-  webServer: {
-    command: `node scripts/build.mjs --output-path=${www} --configuration=production && npx tsx server/src/main.ts --reset`,
-    env: {
-      API_BASE_URL: `${base}api/`,
-      PORT: String(port),
-      SHOP_DB: database,
-      WWW_DIR: `${www}/browser`,
-      SHOP_SCRYPT_N: '1024',
-    },
-    url: `${base}api/product/getHome/servercontroller.php?REQUEST_TYPE=GETPRODUCTS`,
-    // The server refuses that request without a token (401), which still tells us it is up.
-    ignoreHTTPSErrors: true,
-    reuseExistingServer: false,
-    timeout: 240_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
 });

@@ -1,9 +1,9 @@
 // What the browser benches share: a production build of the app for a port of their own, and a
 // stand-in server on that port with a fresh demo shop in a temporary database.
-import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildWeb, startStandIn as startServer } from '../scripts/stand-in.mjs';
 
 /**
  * Builds the app for `http://localhost:{port}/` (unless `--no-build` and a build is there), starts
@@ -13,56 +13,31 @@ import { join } from 'node:path';
 export async function startStandIn({ name, port, env = {} }) {
   const base = `http://localhost:${port}/`;
   const out = join(tmpdir(), `lumessa-bench-${name}-${port}`);
-  const www = join(out, 'browser');
+  let www = join(out, 'browser');
   if (!process.argv.includes('--no-build') || !existsSync(join(www, 'index.html'))) {
     console.log(`building the app for ${base} …`);
-    const built = spawnSync(
-      'node',
-      ['scripts/build.mjs', `--output-path=${out}`, '--configuration=production'],
-      {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, API_BASE_URL: `${base}api/` },
-      },
+    www = await buildWeb({ out, apiBase: `${base}api/`, quiet: true }).catch(
+      (/** @type {import('../scripts/stand-in.mjs').BuildFailed} */ failed) =>
+        process.exit(failed.status),
     );
-    if (built.status !== 0) {
-      process.exit(built.status ?? 1);
-    }
   }
   const database = join(mkdtempSync(join(tmpdir(), `lumessa-${name}-`)), 'shop.db');
-  // The server is this process's own child (no npx launcher between), so the SIGTERM below
-  // reaches it and its port is freed.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reset'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      SHOP_DB: database,
-      WWW_DIR: www,
-      SHOP_SCRYPT_N: '1024',
-      ...env,
-    },
+  const server = await startServer({
+    port,
+    db: database,
+    www,
+    env: { SHOP_SCRYPT_N: '1024', ...env },
+  }).catch((/** @type {unknown} */ error) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
   });
   const stop = () => {
-    if (server.exitCode === null) {
-      server.kill('SIGTERM');
+    if (server.child.exitCode === null) {
+      server.child.kill('SIGTERM');
     }
   };
   process.on('exit', stop);
-  // A request without a token is refused (401), which still says the server is up.
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      await fetch(`${base}api/product/getHome/servercontroller.php?REQUEST_TYPE=GETPRODUCTS`);
-      break;
-    } catch {
-      if (Date.now() > deadline || server.exitCode !== null) {
-        stop();
-        throw new Error(`the stand-in server did not start on port ${port}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    }
-  }
-  return { base, api: `${base}api/`, stop };
+  return { base, api: server.api, stop };
 }
 
 /** Chromium as the browser tests run it, in a phone-sized, touch context. */

@@ -20,10 +20,11 @@
 // in a temporary folder. bench/measure-web's own packages (Lighthouse) are installed on first use.
 // The machine must be quiet: the figures are times.
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { buildWeb, startStandIn } from '../scripts/stand-in.mjs';
 
 const arg = (/** @type {string} */ name) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -51,24 +52,17 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
-function buildApp() {
+async function buildApp() {
   const given = arg('dir');
   if (given !== undefined) {
     return resolve(given);
   }
   say(`building for http://localhost:${port}/api/`);
-  const built = spawnSync(
-    'node',
-    ['scripts/build.mjs', `--output-path=${join(scratch, 'www')}`, '--configuration=production'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, API_BASE_URL: `http://localhost:${port}/api/` },
-    },
-  );
-  if (built.status !== 0) {
-    process.exit(built.status ?? 1);
-  }
-  return join(scratch, 'www', 'browser');
+  return await buildWeb({
+    out: join(scratch, 'www'),
+    apiBase: `http://localhost:${port}/api/`,
+    quiet: true,
+  });
 }
 
 function measureWeb(/** @type {string} */ www) {
@@ -108,31 +102,20 @@ function startUpBudgetLine(/** @type {string} */ www) {
 }
 
 /** A stand-in shop on loopback with a fresh demo database, serving the build. */
-async function startShop(/** @type {string} */ www) {
-  const shop = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reset'], {
+function startShop(/** @type {string} */ www) {
+  return startStandIn({
+    port,
+    db: join(scratch, 'shop.db'),
+    www,
     env: {
-      ...process.env,
-      PORT: String(port),
       HOST: '127.0.0.1',
-      SHOP_DB: join(scratch, 'shop.db'),
-      WWW_DIR: www,
       SHOP_RATE_LIMITS: 'relaxed',
       // The shop's password check is the real server's business, not the app's: lowered as in the
-      // browser tests. The sign-in request's own time is printed beside the figure.
+      // browser tests (startStandIn's default). The sign-in request's own time is printed beside
+      // the figure.
       SHOP_SCRYPT_N: '1024',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((done, fail) => {
-    shop.stdout.on('data', (chunk) => {
-      if (String(chunk).includes(`localhost:${port}`)) {
-        done(undefined);
-      }
-    });
-    shop.on('exit', (code) => fail(new Error(`the stand-in server stopped (${code})`)));
-  });
-  shop.stdout.resume();
-  return shop;
 }
 
 /** The sign-in request's own time in each run: the server's password check is most of it. */
@@ -236,7 +219,10 @@ async function signInToHome() {
   return times;
 }
 
-const www = buildApp();
+const www = await buildApp().catch(
+  (/** @type {import('../scripts/stand-in.mjs').BuildFailed} */ failed) =>
+    process.exit(failed.status),
+);
 const budget = startUpBudgetLine(www);
 const web = measureWeb(www);
 const shop = await startShop(www);
@@ -244,7 +230,7 @@ let tap;
 try {
   tap = await signInToHome();
 } finally {
-  shop.kill('SIGTERM');
+  await shop.stop();
 }
 writeFileSync(
   join(tmpdir(), 'lumessa-bench-web.json'),

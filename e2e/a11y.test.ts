@@ -12,6 +12,7 @@ import {
   alertBox,
   apiBase,
   expect,
+  keyboardReady,
   openWithStore,
   signedInStore,
   test,
@@ -26,6 +27,11 @@ import {
 //
 // A new screen is one line in `screens` below; the first test fails when a screen of the registry
 // that is no longer a placeholder has none.
+
+// Each walk opens its screen or dialog from a store of its own: they run side by side on the
+// workers, the demo customer only read, what is placed or saved placed by a customer of the walk's
+// own.
+test.describe.configure({ mode: 'parallel' });
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const SCHEMES = ['light', 'dark'] as const;
@@ -69,6 +75,16 @@ async function home(walk: Walk, store: Store = walk.demo): Promise<Locator> {
   await openWithStore(walk.page, store);
   const screen = homeScreen(walk.page);
   await expect(screen.getByText(/You have (\d+ pending quiz|no pending quizzes)/)).toBeVisible();
+  // Until the home products have come, their loading indicator may still open and take the
+  // keyboard focus: a key pressed then would be its, not the control's the walk focused.
+  await expect(
+    screen
+      .locator('.carousel-row .swiper-slide')
+      .first()
+      .or(screen.getByText('No Products to Show')),
+  ).toBeVisible();
+  await expect(walk.page.locator('ion-loading')).toHaveCount(0);
+  await keyboardReady(walk.page);
   return screen;
 }
 
@@ -81,7 +97,10 @@ async function fromMenu(walk: Walk, entry: string): Promise<void> {
 
 async function signIn(walk: Walk): Promise<Locator> {
   await walk.page.goto('/');
-  return visibleScreen(walk.page, 'Create an Account or Sign In');
+  const screen = visibleScreen(walk.page, 'Create an Account or Sign In');
+  await expect(screen.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await keyboardReady(walk.page);
+  return screen;
 }
 
 async function categories(walk: Walk): Promise<Locator> {

@@ -1,20 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  alertBox,
-  demo,
-  expect,
-  openWithStore,
-  signedInStore,
-  storeValue,
-  test,
-  visibleScreen,
-} from './fixtures';
+import { alertBox, demo, expect, openWithStore, storeValue, test, visibleScreen } from './fixtures';
 
-// A real session of the demo customer, for the journeys that start from a stored cart.
-let session: Record<string, string> = {};
-test.beforeAll(async ({ request, baseURL }) => {
-  session = await signedInStore(request, baseURL);
-});
+// `demoStore` is a real session of the demo customer, for the journeys that start from a stored
+// cart.
 
 const home = (page: Page) => visibleScreen(page, 'More Products');
 const cartScreen = (page: Page) => visibleScreen(page, 'Shopping Cart');
@@ -222,9 +210,10 @@ test.describe('a package cart', () => {
 
   test('shows the package whole, asks no date, and goes to checkout without one', async ({
     page,
+    demoStore,
   }) => {
     await openWithStore(page, {
-      ...session,
+      ...demoStore,
       cartObj: packageCart,
       isPackage: 'yes',
       isHelp: 'no',

@@ -1,20 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  alertBox,
-  demo,
-  expect,
-  openWithStore,
-  signedInStore,
-  storeValue,
-  test,
-  visibleScreen,
-} from './fixtures';
+import { alertBox, demo, expect, openWithStore, storeValue, test, visibleScreen } from './fixtures';
 
-// A real session of the demo customer (12000 Peridots, three pending quizzes, eight home products).
-let session: Record<string, string> = {};
-test.beforeAll(async ({ request, baseURL }) => {
-  session = await signedInStore(request, baseURL);
-});
+// `demoStore` is a real session of the demo customer (12000 Peridots, three pending quizzes, eight
+// home products).
 
 const home = (page: Page) => visibleScreen(page, 'More Products');
 const cartButton = (screen: Locator) => screen.getByRole('button', { name: /^Cart/ });
@@ -118,14 +106,14 @@ test.describe('catalogue journey', () => {
     await expect(page.locator('ion-nav > page-cart:not(.ion-page-hidden)')).toBeVisible();
   });
 
-  test('an empty category is refused before any request', async ({ page }) => {
+  test('an empty category is refused before any request', async ({ page, demoStore }) => {
     let productRequests = 0;
     page.on('request', (request) => {
       if (request.url().includes('product/get/')) {
         productRequests += 1;
       }
     });
-    await openWithStore(page, session);
+    await openWithStore(page, demoStore);
     await home(page).getByRole('button', { name: 'More Products' }).click();
     const categories = visibleScreen(page, 'Categories');
     await categories.getByText('Gift Boxes').click();
@@ -141,8 +129,9 @@ test.describe('catalogue journey', () => {
 
   test('the carousel turns both ways and wraps from the first product to the last', async ({
     page,
+    demoStore,
   }) => {
-    await openWithStore(page, session);
+    await openWithStore(page, demoStore);
     const start = home(page);
     const active = start.locator('.carousel-row .swiper-slide-active .product-name');
     await expect(active).toHaveText('Everyday Panty Liners');
@@ -159,8 +148,11 @@ test.describe('catalogue journey', () => {
     expect(JSON.parse((await storeValue(page, 'allProducts')) ?? '[]')).toHaveLength(8);
   });
 
-  test('product pictures turn by themselves, and keep turning after a swipe', async ({ page }) => {
-    await openWithStore(page, session);
+  test('product pictures turn by themselves, and keep turning after a swipe', async ({
+    page,
+    demoStore,
+  }) => {
+    await openWithStore(page, demoStore);
     await home(page).locator('.carousel-row .swiper-slide-active .product').click();
     const details = visibleScreen(page, 'ADD TO CART');
     const slider = details.locator('.slider');
@@ -200,8 +192,16 @@ test.describe('a package cart', () => {
     },
   ]);
 
-  test('"Cancel" keeps the package, "Yes" replaces it with the product', async ({ page }) => {
-    await openWithStore(page, { ...session, cartObj: packageCart, isPackage: 'yes', isHelp: 'no' });
+  test('"Cancel" keeps the package, "Yes" replaces it with the product', async ({
+    page,
+    demoStore,
+  }) => {
+    await openWithStore(page, {
+      ...demoStore,
+      cartObj: packageCart,
+      isPackage: 'yes',
+      isHelp: 'no',
+    });
     await expect(cartButton(home(page))).toHaveAccessibleName('Cart, 1 item');
     await home(page).locator('.carousel-row .swiper-slide-active .product').click();
     const details = visibleScreen(page, 'ADD TO CART');
@@ -230,9 +230,12 @@ test.describe('a package cart', () => {
 });
 
 test.describe('pictures on a slow network', () => {
-  test('a picture that fails to load shows the placeholder in its box', async ({ page }) => {
+  test('a picture that fails to load shows the placeholder in its box', async ({
+    page,
+    demoStore,
+  }) => {
     await page.route('**/media/**', (route) => route.fulfill({ status: 404, body: '' }));
-    await openWithStore(page, session);
+    await openWithStore(page, demoStore);
     const picture = home(page).locator('.carousel-row .swiper-slide-active app-product-picture');
     await expect(picture.locator('img')).toHaveAttribute('src', 'img/placeholder.svg');
     const box = await picture.boundingBox();
@@ -264,7 +267,10 @@ test.describe('when the shop server fails', () => {
     ['is stopped', 'abort'],
     ['answers 500', 500],
   ] as const) {
-    test(`that ${fault}: one "Error", no products, and the app stays usable`, async ({ page }) => {
+    test(`that ${fault}: one "Error", no products, and the app stays usable`, async ({
+      page,
+      demoStore,
+    }) => {
       await countAlerts(page);
       await page.route('**/api/**', (route) =>
         answer === 'abort'
@@ -275,7 +281,7 @@ test.describe('when the shop server fails', () => {
               body: '{"status":"success"}',
             }),
       );
-      await openWithStore(page, session);
+      await openWithStore(page, demoStore);
       await closeAlert(page, 'Error');
       const start = home(page);
       await expect(start.getByText('No Products to Show')).toBeVisible();
@@ -295,24 +301,37 @@ test.describe('when the shop server fails', () => {
     });
   }
 
-  test('the balance is asked again calmly, and not at all after logout', async ({ page }) => {
+  test('the balance is asked again calmly, and not at all after logout', async ({
+    page,
+    demoStore,
+  }) => {
+    // The pauses between attempts are the app's own timers: the page's clock is moved on instead
+    // of waiting them out, and each attempt is noted at the page's time.
+    await page.clock.install();
     const balanceRequests: number[] = [];
     const tokenRequests: number[] = [];
-    await page.route('**/api/user/ge_ms/get/**', (route) => {
-      balanceRequests.push(Date.now());
+    const pageNow = () => page.evaluate(() => Date.now());
+    await page.route('**/api/user/ge_ms/get/**', async (route) => {
+      balanceRequests.push(await pageNow());
       return route.fulfill({ status: 500, body: 'down' });
     });
     await page.route('**/api/user/token/**', (route) => {
       tokenRequests.push(Date.now());
       return route.fulfill({ status: 500, body: 'down' });
     });
-    await openWithStore(page, session);
+    await openWithStore(page, demoStore);
     await expect(home(page).locator('.carousel-row')).toBeVisible();
+    await expect.poll(() => balanceRequests.length, 'the first attempt').toBeGreaterThan(0);
 
+    /** Moves the page's clock on to `until` in small steps, each firing the timers then due. */
+    const passTime = async (until: number) => {
+      while ((await pageNow()) < until) {
+        await page.clock.fastForward(100);
+      }
+    };
     // Measurement window: 0, 1, 3 and 7 s after the first attempt fit in 7.5 s; a loop without
     // pauses would send hundreds.
-    const first = balanceRequests[0] ?? Date.now();
-    await page.waitForTimeout(7500 - (Date.now() - first));
+    await passTime(balanceRequests[0] + 7500);
     expect(balanceRequests.length).toBeGreaterThanOrEqual(3);
     expect(balanceRequests.length).toBeLessThanOrEqual(5);
     expect(tokenRequests.length).toBeLessThanOrEqual(5);
@@ -327,7 +346,7 @@ test.describe('when the shop server fails', () => {
     await expect(page.locator('page-login')).toBeVisible();
     const atLogout = [balanceRequests.length, tokenRequests.length];
     // Measurement window: long enough for two more attempts of a loop that had not stopped.
-    await page.waitForTimeout(9000);
+    await passTime((await pageNow()) + 9000);
     expect([balanceRequests.length, tokenRequests.length]).toEqual(atLogout);
   });
 });

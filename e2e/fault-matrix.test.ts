@@ -1,10 +1,9 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SEED_DISCOUNTS } from '../server/src/seed/engagement-data';
 import {
   FAULTS,
-  NO_ANSWER_MS,
   type FaultName,
   type Session,
   type Store,
@@ -39,8 +38,9 @@ import { writeQrVideo } from './qr-video';
 // follows another (the profile save follows a placed order, the quiz's e-mail a credited quiz),
 // that one is answered with a success in the browser too.
 //
-// One page per action: it goes there once, then tries every fault in turn, going back to where
-// the action starts between faults. The matrix is printed at the end.
+// One test per action, the actions side by side on the workers: each goes there once with a
+// customer of its own, then tries every fault in turn, going back to where the action starts
+// between faults, and prints its row of the matrix.
 
 // The camera films a partner's QR code, so that a claim's scan reads a code at once. Whatever it
 // reads, the claim's request is answered with the fault.
@@ -614,7 +614,7 @@ const pick = (all: Store): Store =>
   Object.fromEntries(GUARDED.filter((key) => key in all).map((key) => [key, all[key]]));
 const guarded = async (page: Page): Promise<Store> => pick(await storeSnapshot(page));
 
-function outcomeOf(action: Action, fault: FaultName): Outcome {
+function outcomeOf(world: World, action: Action, fault: FaultName): Outcome {
   if (fault !== 'refused') {
     return action.failed;
   }
@@ -626,17 +626,20 @@ async function inject(
   page: Page,
   action: Action,
   fault: (typeof FAULTS)[number],
-): Promise<{ hits: () => number; lift: () => Promise<void> }> {
+): Promise<{ hits: () => number; answered: () => number; lift: () => Promise<void> }> {
   let hits = 0;
-  const handler = (route: Route) => {
+  let answered = 0;
+  const handler = async (route: Route) => {
     hits += 1;
-    return fault.answer(route, action.refusal);
+    await fault.answer(route, action.refusal);
+    answered += 1;
   };
   for (const pattern of action.routes) {
     await page.route(pattern, handler);
   }
   return {
     hits: () => hits,
+    answered: () => answered,
     lift: async () => {
       for (const pattern of action.routes) {
         await page.unroute(pattern, handler);
@@ -645,10 +648,16 @@ async function inject(
   };
 }
 
-async function expectOutcome(page: Page, outcome: Outcome, held: boolean): Promise<void> {
+async function expectOutcome(
+  page: Page,
+  outcome: Outcome,
+  injected: { hits: () => number; answered: () => number },
+): Promise<void> {
   if (outcome === 'silent') {
-    // Long enough for an alert that would follow the answer to have come.
-    await page.waitForTimeout(held ? NO_ANSWER_MS + 500 : 500);
+    // Every request answered (a held one only when its hold ends), then long enough for an alert
+    // that would follow the answer to have come.
+    await expect.poll(() => injected.answered() === injected.hits(), 'answered').toBe(true);
+    await page.waitForTimeout(500);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(loading(page)).toHaveCount(0);
     return;
@@ -677,7 +686,7 @@ async function tryFault(
       // The customer is kept waiting under the indicator, not left with a screen that looks idle.
       await expect(loading(page)).toHaveCount(1);
     }
-    await expectOutcome(page, outcomeOf(action, fault.name), fault.name === 'no answer');
+    await expectOutcome(page, outcomeOf(world, action, fault.name), injected);
     await action.shows?.(page);
     expect(await guarded(page), 'session, user record, cart and flags').toEqual(
       action.stores && before ? action.stores(before) : before,
@@ -687,81 +696,72 @@ async function tryFault(
   }
 }
 
-let world: World;
-
-/** The matrix as a table: one row per action, one column per fault. */
-function table(matrix: ReadonlyMap<string, ReadonlyMap<FaultName, string>>): string {
+/** The matrix's row of an action: the outcome under each fault, or FAIL. */
+function row(label: string, cells: ReadonlyMap<FaultName, string>): string {
   const names = FAULTS.map((fault) => fault.name);
-  const rows = [...matrix.entries()].map(([label, cells]) => [
-    label,
-    ...names.map((name) => cells.get(name) ?? '—'),
-  ]);
   const header = ['screen / action', ...names];
-  const widths = header.map((cell, i) =>
-    Math.max(cell.length, ...rows.map((row) => row[i].length)),
-  );
-  const line = (cells: string[]) =>
-    `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join(
-    '\n',
-  );
+  const values = [label, ...names.map((name) => cells.get(name) ?? '—')];
+  const widths = header.map((cell, i) => Math.max(cell.length, values[i].length));
+  const line = (parts: string[]) =>
+    `| ${parts.map((part, i) => part.padEnd(widths[i])).join(' | ')} |`;
+  return [line(header), line(values)].join('\n');
 }
 
-test.beforeAll(async ({ request, baseURL }) => {
+async function newWorld(request: APIRequestContext, baseURL: string | undefined): Promise<World> {
   const own = await newCustomer(request, baseURL, 'matrix');
   const demoSession = await signIn(request, baseURL, demo);
   const friendSession = await signIn(request, baseURL, friend);
-  world = {
+  return {
     shopper: own.session,
     shopperWho: own.who,
     demo: demoSession,
     friendId: friendSession.id,
     cart: await twoProductCart(request, baseURL, own.session.store),
   };
-});
+}
 
-// One test for the whole matrix, one step per action: a fault that breaks one cell is written in
-// the table and the walk goes on with the next, so the table printed is always the whole matrix.
-test('every action that loads or sends data, under every fault: its alert or its silence, the indicator closed, the store unchanged', async ({
-  page,
-}) => {
-  test.setTimeout(25 * 60_000);
-  const matrix = new Map<string, Map<FaultName, string>>();
-  const failures: string[] = [];
-  for (const action of ACTIONS) {
-    const label = `${action.screen}: ${action.action}`;
+// The rows are apart from one another: each has its own customer and its own page, and no faulty
+// request reaches the server.
+test.describe.configure({ mode: 'parallel' });
+
+for (const action of ACTIONS) {
+  const label = `${action.screen}: ${action.action}`;
+  // A fault that breaks one cell is written in the row and the row goes on with the next fault,
+  // so the row printed is always whole.
+  test(`${label}, under every fault: its alert or its silence, the indicator closed, the store unchanged`, async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    test.setTimeout(5 * 60_000);
+    const world = await newWorld(request, baseURL);
     const cells = new Map<FaultName, string>();
-    matrix.set(label, cells);
-    await test.step(label, async () => {
+    const failures: string[] = [];
+    try {
+      await action.reach(page, world);
+    } catch (error) {
+      failures.push(`${label}, on the way there: ${brief(error)}`);
+    }
+    for (const fault of failures.length === 0 ? FAULTS : []) {
       try {
-        await action.reach(page, world);
-      } catch (error) {
-        failures.push(`${label}, on the way there: ${brief(error)}`);
-        console.log(`FAIL ${label}, on the way there: ${brief(error)}`);
-        return;
-      }
-      for (const fault of FAULTS) {
-        try {
-          await tryFault(page, world, action, fault);
-          const outcome = outcomeOf(action, fault.name);
-          cells.set(fault.name, outcome === 'silent' ? 'silent' : `"${outcome.title}"`);
-          if (action.reset) {
-            await action.reset(page, world);
-          }
-        } catch (error) {
-          cells.set(fault.name, 'FAIL');
-          failures.push(`${label}, ${fault.name}: ${brief(error)}`);
-          console.log(`FAIL ${label}, ${fault.name}: ${brief(error)}`);
-          // Start again from the beginning for the next fault.
-          await page.goto('about:blank');
-          await action.reach(page, world).catch(() => undefined);
+        await tryFault(page, world, action, fault);
+        const outcome = outcomeOf(world, action, fault.name);
+        cells.set(fault.name, outcome === 'silent' ? 'silent' : `"${outcome.title}"`);
+        if (action.reset) {
+          await action.reset(page, world);
         }
+      } catch (error) {
+        cells.set(fault.name, 'FAIL');
+        failures.push(`${label}, ${fault.name}: ${brief(error)}`);
+        // Start again from the beginning for the next fault.
+        await page.goto('about:blank');
+        await action.reach(page, world).catch(() => undefined);
       }
-    });
-  }
-  console.log(table(matrix));
-  expect(failures).toEqual([]);
-});
+    }
+    console.log(row(label, cells));
+    expect(failures).toEqual([]);
+  });
+}
 
 function brief(error: unknown): string {
   return String(error)

@@ -1,5 +1,10 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { sessionStore } from './monkey-walk';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { StandIn } from '../scripts/stand-in.mjs';
+import { e2eRun, shopPort } from './run';
+import { seedStore, sessionStore } from './monkey-walk';
 
 export { expect };
 
@@ -9,7 +14,25 @@ export const friend = { email: 'friend@lumessa.pk', password: 'Friend#2026' };
 
 export const apiBase = (baseURL: string | undefined): string => `${baseURL ?? ''}api/`;
 
+/**
+ * The stand-in server of one worker: its own port, database and copy of the build. Every test file
+ * meets a freshly seeded shop, so no file sees what another left behind (an order placed, Peridots
+ * spent, a quiz taken), whichever worker ran it before.
+ */
+export interface WorkerShop {
+  /** The app's address on this worker's server. */
+  base: string;
+  /** A freshly seeded shop for `file`, unless this server already serves that file. */
+  freshFor(file: string): Promise<void>;
+}
+
+interface WorkerFixtures {
+  shop: WorkerShop;
+}
+
 interface Fixtures {
+  /** The demo customer's store, signed in through the server for this test. */
+  demoStore: Record<string, string>;
   /** What the content policy blocked on any page of the journey; script may never be. */
   policyViolations: string[];
   /** Errors thrown in the page; every journey ends by checking there were none. */
@@ -40,7 +63,64 @@ export function leakedSecrets(seen: readonly string[], tokens: Iterable<string>)
  * Every journey fails on an uncaught page error, and on an alert that opened while a loading
  * indicator was still showing.
  */
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  shop: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      // Imported when the worker starts: the loader of the tests would compile a static import of
+      // a script module into one that Node no longer reads as a module.
+      const { copyBuildFor, startStandIn } = await import('../scripts/stand-in.mjs');
+      const port = shopPort(workerInfo.parallelIndex);
+      const base = `http://localhost:${port}/`;
+      const home = join(tmpdir(), `lumessa-e2e-${port}`);
+      mkdirSync(home, { recursive: true });
+      await endLeftOver(join(home, 'server.pid'));
+      const www = await copyBuildFor({
+        from: e2eRun.www,
+        to: join(home, 'www'),
+        fromBase: e2eRun.apiBase,
+        toBase: `${base}api/`,
+      });
+      let server: StandIn | undefined;
+      let serving: string | undefined;
+      const stop = async () => {
+        await server?.stop();
+        server = undefined;
+        rmSync(join(home, 'server.pid'), { force: true });
+      };
+      await use({
+        base,
+        freshFor: async (file) => {
+          if (
+            file === serving &&
+            server?.child.exitCode === null &&
+            server.child.signalCode === null
+          ) {
+            return;
+          }
+          await stop();
+          server = await startStandIn({
+            port,
+            db: join(home, 'shop.db'),
+            www,
+            // The shop's password hashing at a cost the tests can afford.
+            env: { SHOP_SCRYPT_N: '1024' },
+          });
+          writeFileSync(join(home, 'server.pid'), String(server.child.pid));
+          serving = file;
+        },
+      });
+      await stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ shop }, use, testInfo) => {
+    await shop.freshFor(testInfo.file);
+    await use(shop.base);
+  },
+  demoStore: async ({ request, baseURL }, use) => {
+    await use(await signedInStore(request, baseURL));
+  },
   policyViolations: [
     async ({ page }, use) => {
       const violations: string[] = [];
@@ -130,19 +210,57 @@ export const test = base.extend<Fixtures>({
   ],
 });
 
+/**
+ * A server of an earlier worker that ended without stopping it (a worker killed on a timeout)
+ * would hold the port this one needs.
+ */
+async function endLeftOver(pidFile: string): Promise<void> {
+  if (!existsSync(pidFile)) {
+    return;
+  }
+  const pid = Number(readFileSync(pidFile, 'utf8'));
+  rmSync(pidFile, { force: true });
+  // Only a stand-in server: the number may since have gone to a process of someone else's.
+  const command = `/proc/${pid}/cmdline`;
+  if (!existsSync(command) || !readFileSync(command, 'utf8').includes('server/src/main.ts')) {
+    return;
+  }
+  const alive = () => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (!Number.isInteger(pid) || pid <= 0 || !alive()) {
+    return;
+  }
+  process.kill(pid, 'SIGTERM');
+  const deadline = Date.now() + 10_000;
+  while (alive() && Date.now() < deadline) {
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 /** Writes local-store keys before the app starts, then opens it. */
 export async function openWithStore(page: Page, values: Record<string, string>): Promise<void> {
-  await page.goto('about:blank');
-  await page.addInitScript((entries) => {
-    // Only on the first load of this page, so that a later reload sees what the app stored.
-    if (!sessionStorage.getItem('__seeded')) {
-      for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(key, value);
-      }
-      sessionStorage.setItem('__seeded', 'yes');
-    }
-  }, values);
+  await seedStore(page, values, { clear: false });
   await page.goto('/');
+}
+
+/**
+ * Until the screen framework has finished starting: it puts off its keyboard handling (the focus
+ * ring, Enter and Space on its controls) until the page is first idle, which on a busy machine can
+ * be well after the first screen shows. A key pressed before then is not handled as a customer's
+ * would be.
+ */
+export async function keyboardReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('ion-app') as unknown as { focusVisible?: unknown } | null)
+        ?.focusVisible !== undefined,
+  );
 }
 
 /** The local store as the app left it. */

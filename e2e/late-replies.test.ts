@@ -49,9 +49,17 @@ async function hold(page: Page, pattern: string, token?: string): Promise<Held> 
   return {
     sent,
     release: async (body) => {
-      await held?.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
-      // Long enough for whatever the reply sets off to have happened.
-      await page.waitForTimeout(700);
+      if (held === undefined) {
+        return;
+      }
+      const request = held.request();
+      const finished = page.waitForEvent('requestfinished', (done) => done === request);
+      await held.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+      await finished;
+      // Whatever the reply sets off has happened once the page has nothing left to do.
+      await page.evaluate(
+        () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 2000 })),
+      );
     },
   };
 }

@@ -783,21 +783,46 @@ export function sessionStore(
   };
 }
 
+/** How many stores each page has been given, so that only the latest is written. */
+const seedings = new WeakMap<Page, number>();
+
+/**
+ * Writes these local-store keys when the page next loads a document of the app, before the app
+ * starts (with `clear`, the store holds exactly these). Written by an init script rather than on a
+ * page of the app's origin opened for it: a navigation of its own could be aborted by whatever the
+ * page was still doing. Only the first load after this call writes them, so that a reload sees
+ * what the app stored, and a store given later replaces this one.
+ */
+export async function seedStore(
+  page: Page,
+  store: Record<string, string>,
+  options: { clear: boolean },
+): Promise<void> {
+  const turn = (seedings.get(page) ?? 0) + 1;
+  seedings.set(page, turn);
+  await page.addInitScript(
+    ({ entries, clear, turn }) => {
+      if (window !== window.top || !location.protocol.startsWith('http')) {
+        return;
+      }
+      if (Number(sessionStorage.getItem('__seededTurn') ?? '0') >= turn) {
+        return;
+      }
+      sessionStorage.setItem('__seededTurn', String(turn));
+      if (clear) {
+        localStorage.clear();
+      }
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(key, value);
+      }
+    },
+    { entries: store, clear: options.clear, turn },
+  );
+}
+
 /** Opens the app with exactly this store, written before the app starts. */
 export async function openSignedIn(page: Page, store: Record<string, string>): Promise<void> {
-  // An empty page of the app's origin, answered in the browser, so that no file of the build and
-  // no earlier start of the app comes between.
-  await page.route('**/__store-seed', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto('/__store-seed');
-  await page.unroute('**/__store-seed');
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(key, value);
-    }
-  }, store);
+  await seedStore(page, store, { clear: true });
   await page.goto('/');
 }
 

@@ -5,18 +5,13 @@ import {
   apiBase,
   expect,
   openWithStore,
-  signedInStore,
   storeValue,
   test,
   visibleScreen,
 } from './fixtures';
 
-// A real session of the demo customer, whose seed holds two orders: 5001, normal and delivered,
-// and 5002, monthly and confirmed.
-let session: Record<string, string> = {};
-test.beforeAll(async ({ request, baseURL }) => {
-  session = await signedInStore(request, baseURL);
-});
+// `demoStore` is a real session of the demo customer, whose seed holds two orders: 5001, normal
+// and delivered, and 5002, monthly and confirmed.
 
 const GET_ORDERS = '**/api/order/get/servercontroller.php?*';
 const loading = (page: Page) => page.locator('ion-loading');
@@ -36,7 +31,7 @@ async function answerAlert(page: Page, title: string, text: string, button = 'OK
 }
 
 /** Home → side menu → Orders, as the customer gets there. */
-async function openOrders(page: Page): Promise<Locator> {
+async function openOrders(page: Page, session: Record<string, string>): Promise<Locator> {
   await openWithStore(page, session);
   await visibleScreen(page, 'Welcome back').getByRole('button', { name: 'menu' }).click();
   await page.locator('ion-menu').getByText('Orders').click();
@@ -74,6 +69,7 @@ async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
 async function placeOrderOverApi(
   request: APIRequestContext,
   baseURL: string | undefined,
+  session: Record<string, string>,
 ): Promise<number> {
   const customer = JSON.parse(session['userDetails'] ?? '{}') as { id: number };
   const headers = { 'AUTH-TOKEN': session['currentAuthToken'] ?? '' };
@@ -100,8 +96,9 @@ async function placeOrderOverApi(
 test.describe('orders journey', () => {
   test('seeded orders in their lists → cancel the monthly one → make it monthly again', async ({
     page,
+    demoStore,
   }) => {
-    const orders = await openOrders(page);
+    const orders = await openOrders(page, demoStore);
     await expect(orderNumbers(orders)).toHaveText(['Order # 5001']);
     await expect(orderRows(orders).first()).toContainText('Delivered');
     await expect(orderRows(orders).first()).toContainText('Number of items: 2');
@@ -162,12 +159,13 @@ test.describe('orders journey', () => {
     page,
     request,
     baseURL,
+    demoStore,
   }) => {
-    const orders = await openOrders(page);
+    const orders = await openOrders(page, demoStore);
     await expect(orderNumbers(orders).last()).toHaveText('Order # 5001');
     const before = await orderNumbers(orders).count();
 
-    const orderId = await placeOrderOverApi(request, baseURL);
+    const orderId = await placeOrderOverApi(request, baseURL, demoStore);
     await pullToRefresh(page, orders);
 
     await expect(orderNumbers(orders)).toHaveCount(before + 1);
@@ -176,7 +174,10 @@ test.describe('orders journey', () => {
     await expect(status(orders)).toHaveText(`${before + 1} normal orders`);
   });
 
-  test('an order whose document is not JSON leaves the other orders listed', async ({ page }) => {
+  test('an order whose document is not JSON leaves the other orders listed', async ({
+    page,
+    demoStore,
+  }) => {
     await page.route(GET_ORDERS, async (route) => {
       const reply = await route.fetch();
       const body = (await reply.json()) as { DATA: Array<Record<string, unknown>> };
@@ -187,7 +188,7 @@ test.describe('orders journey', () => {
       }
       await route.fulfill({ response: reply, json: body });
     });
-    const orders = await openOrders(page);
+    const orders = await openOrders(page, demoStore);
     // The damaged order is listed as a normal order without its items; the others as always.
     const damaged = orderRows(orders).filter({ hasText: 'Order # 5001' });
     await expect(damaged).toContainText('Delivered');
@@ -216,9 +217,10 @@ test.describe('orders journey', () => {
   for (const [fault, answer] of faults) {
     test(`a getOrders request ${fault}: "Error", the indicator closed, and a way to try again`, async ({
       page,
+      demoStore,
     }) => {
       await page.route(GET_ORDERS, answer);
-      const orders = await openOrders(page);
+      const orders = await openOrders(page, demoStore);
       await answerAlert(page, 'Error', 'Some error occured');
       await expect(orderRows(orders)).toHaveCount(0);
       await expect(orders.locator('.note')).toHaveText([

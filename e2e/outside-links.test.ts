@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, openWithStore, signedInStore, test, visibleScreen } from './fixtures';
+import { expect, openWithStore, test, visibleScreen } from './fixtures';
 
 // Links in the shop's own texts (product and update descriptions) open outside the app, through
 // the phone, as every outside address does; the app stays on the screen the customer was on.
@@ -9,11 +9,6 @@ const LINKS =
   `<p>Read <a href="${GUIDE}">our size <b>guide</b></a>,` +
   ' <a href="/dev/">the shop’s own page</a>' +
   ' or <a href="javascript:window.__ran = true">a script</a>.</p>';
-
-let session: Record<string, string> = {};
-test.beforeAll(async ({ request, baseURL }) => {
-  session = await signedInStore(request, baseURL);
-});
 
 const home = (page: Page) => visibleScreen(page, 'More Products');
 
@@ -53,6 +48,7 @@ async function tapTheLinks(page: Page, context: BrowserContext, screen: Locator,
 test('a link in a product description opens outside the app, which stays on the product', async ({
   page,
   context,
+  demoStore,
 }) => {
   await serveGuide(context);
   await page.route('**/api/product/getHome/**', async (route) => {
@@ -61,7 +57,7 @@ test('a link in a product description opens outside the app, which stays on the 
     body.DATA = body.DATA.map((product) => ({ ...product, short_description: LINKS }));
     await route.fulfill({ response: reply, json: body });
   });
-  await openWithStore(page, session);
+  await openWithStore(page, demoStore);
   await home(page).locator('.carousel-row .swiper-slide-active .product').click();
   const details = visibleScreen(page, 'ADD TO CART');
   await expect(details.getByRole('link', { name: 'our size guide' })).toBeVisible();
@@ -71,6 +67,7 @@ test('a link in a product description opens outside the app, which stays on the 
 test('a link in an update opens outside the app, which stays on the updates', async ({
   page,
   context,
+  demoStore,
 }) => {
   await serveGuide(context);
   await page.route('**/api/updates/get/**', (route) =>
@@ -82,7 +79,7 @@ test('a link in an update opens outside the app, which stays on the updates', as
       },
     }),
   );
-  await openWithStore(page, session);
+  await openWithStore(page, demoStore);
   await expect(home(page).getByText('You have')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('pendingUpdates')))

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import QRCode from 'qrcode';
 
@@ -39,13 +39,17 @@ export function writeQrVideo(file: string, text?: string): string {
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, NEUTRAL);
   mkdirSync(dirname(file), { recursive: true });
+  // Every worker that loads a test file writes its videos while another worker's camera may be
+  // playing them: the file is replaced whole, never seen half written.
+  const partial = `${file}.${process.pid}.partial`;
   writeFileSync(
-    file,
+    partial,
     Buffer.concat([
       Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\nFRAME\n`),
       luma,
       chroma,
     ]),
   );
+  renameSync(partial, file);
   return file;
 }

@@ -2,15 +2,10 @@
 // Builds the web app for this machine's stand-in server and starts the server, which serves the
 // app at / and the shop at /api/. Arguments go to the server: --reset (fresh demo shop), --no-dev;
 // --no-build skips the build and serves the one already in www/.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildWeb, startStandIn } from './stand-in.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = process.env.PORT || '8100';
-/** @type {NodeJS.ProcessEnv} */
-const env = { ...process.env, PORT: port };
-env.API_BASE_URL ||= `http://localhost:${port}/api/`;
+const port = Number(process.env.PORT || '8100');
+const apiBase = process.env.API_BASE_URL || `http://localhost:${port}/api/`;
 
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
@@ -39,25 +34,28 @@ setInterval(() => {
   }
 }, 250).unref();
 
-/**
- * Runs one step as a child of this process, with this process's terminal.
- * @param {string[]} stepArgs node's arguments
- * @returns {Promise<number>} its exit code (0 when it ended on a signal passed on from here)
- */
-function run(stepArgs) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, stepArgs, { cwd: root, env, stdio: 'inherit' });
-    current = child;
-    child.on('exit', (code) => resolve(code ?? (stopping ? 0 : 1)));
-  });
-}
-
 if (build) {
-  const built = await run(['scripts/build.mjs']);
-  if (built !== 0 || stopping) {
-    process.exit(built);
+  try {
+    await buildWeb({ apiBase, onChild: (child) => (current = child) });
+  } catch (error) {
+    process.exit(stopping ? 0 : (/** @type {{ status?: number }} */ (error).status ?? 1));
+  }
+  if (stopping) {
+    process.exit(0);
   }
 }
-// The server is this process's own child (no npx or tsx launcher between them), so a signal
-// passed on reaches it, and it closes its port and database before it exits.
-process.exit(await run(['--import', 'tsx', 'server/src/main.ts', ...serverArgs]));
+// The server prints its own address once it listens; its exit code is this script's.
+try {
+  const server = await startStandIn({
+    port,
+    reset: false,
+    args: serverArgs,
+    stdio: 'inherit',
+    timeoutMs: 10 * 60_000,
+    onChild: (child) => (current = child),
+  });
+  server.child.once('exit', (code) => process.exit(code ?? 0));
+} catch {
+  // It stopped before it answered: it said why itself.
+  process.exit(stopping ? 0 : (current?.exitCode ?? 1));
+}

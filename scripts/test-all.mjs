@@ -16,8 +16,9 @@ import { findWebKit } from './webkit.mjs';
  *   passes when all do. A string instead says why the suite cannot run (it counts as failed).
  */
 
-// The browser tests build the app for their own port (see playwright.config.ts); the budget gate
-// measures that build instead of making another, when this run has just made it.
+// The browser tests build the app once for their own port (see e2e/run.ts, whose folder names
+// this follows); the budget gate measures that build instead of making another, when this run has
+// just made it.
 const e2ePort = Number(process.env['E2E_PORT'] ?? 8177);
 const e2eBuild = join(e2ePort === 8177 ? '.e2e-www' : `.e2e-www-${e2ePort}`, 'browser');
 let browserStarted = Infinity;
