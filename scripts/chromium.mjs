@@ -4,9 +4,8 @@
 // Playwright keeps for itself (`npx playwright install chromium`); then, as root on a machine with
 // apt-get, Debian's package installed on the spot. Only when none of that works does it give up,
 // with one line on how to install one.
-import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { isFileHere, onPath, runInstall } from './machine.mjs';
 
 export const DEBIAN_CHROMIUM = '/usr/bin/chromium';
 
@@ -23,19 +22,6 @@ export const DEBIAN_CHROMIUM = '/usr/bin/chromium';
  *   | { kind: 'install', commands: string[][], path: string, note: string }
  *   | { kind: 'missing', message: string }} Plan
  */
-
-/**
- * @param {Machine} machine
- * @param {string} name
- */
-function onPath(machine, name) {
-  for (const dir of (machine.env['PATH'] ?? '').split(delimiter)) {
-    if (dir && machine.isFile(join(dir, name))) {
-      return join(dir, name);
-    }
-  }
-  return undefined;
-}
 
 /**
  * What to do on this machine. It only looks, so that every branch can be tried on any machine.
@@ -88,13 +74,7 @@ export function planChromium(machine) {
 function thisMachine(playwrightChromium) {
   return {
     env: process.env,
-    isFile: (path) => {
-      try {
-        return statSync(path).isFile();
-      } catch {
-        return false;
-      }
-    },
+    isFile: isFileHere,
     playwrightChromium,
     isRoot: process.getuid?.() === 0,
   };
@@ -124,20 +104,11 @@ export async function findChromium() {
     return { path: plan.path };
   }
   const dryRun = process.env['CHROMIUM_INSTALL_DRY_RUN'] === '1';
-  for (const [command = '', ...args] of plan.commands) {
-    if (dryRun) {
-      console.log(`(dry run) ${[command, ...args].join(' ')}`);
-      continue;
-    }
-    const run = spawnSync(command, args, {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (run.status !== 0) {
-      return {
-        message: `Browser tests not run: "${command} ${args.join(' ')}" failed. Install Chromium by hand or set CHROMIUM_PATH.`,
-      };
-    }
+  const failed = runInstall(plan.commands, dryRun);
+  if (failed !== undefined) {
+    return {
+      message: `Browser tests not run: "${failed}" failed. Install Chromium by hand or set CHROMIUM_PATH.`,
+    };
   }
   if (!existsSync(plan.path)) {
     return {

@@ -3,9 +3,9 @@
 // display. Debian ships them as webkit2gtk-driver (MiniBrowser comes with libwebkit2gtk-4.1-0),
 // xvfb and xauth; as root on a machine with apt-get they are installed on the spot, anywhere else
 // the suite stops with one line on how to install them.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { isFileHere, onPath, runInstall } from './machine.mjs';
 
 export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb', 'xauth'];
 
@@ -24,19 +24,6 @@ export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb', 'xauth'];
  *   | { kind: 'install', commands: string[][], note: string }
  *   | { kind: 'missing', message: string }} Plan
  */
-
-/**
- * @param {Machine} machine
- * @param {string} name
- */
-function onPath(machine, name) {
-  for (const dir of (machine.env['PATH'] ?? '').split(delimiter)) {
-    if (dir && machine.isFile(join(dir, name))) {
-      return join(dir, name);
-    }
-  }
-  return undefined;
-}
 
 /**
  * What to do on this machine. It only looks, so that every branch can be tried on any machine.
@@ -102,13 +89,7 @@ function miniBrowsersHere() {
 function thisMachine() {
   return {
     env: process.env,
-    isFile: (path) => {
-      try {
-        return statSync(path).isFile();
-      } catch {
-        return false;
-      }
-    },
+    isFile: isFileHere,
     miniBrowsers: miniBrowsersHere(),
     isRoot: process.getuid?.() === 0,
   };
@@ -129,20 +110,11 @@ export async function findWebKit() {
   }
   console.log(plan.note);
   const dryRun = process.env['WEBKIT_INSTALL_DRY_RUN'] === '1';
-  for (const [command = '', ...args] of plan.commands) {
-    if (dryRun) {
-      console.log(`(dry run) ${[command, ...args].join(' ')}`);
-      continue;
-    }
-    const run = spawnSync(command, args, {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (run.status !== 0) {
-      return {
-        message: `WebKit tests not run: "${command} ${args.join(' ')}" failed. Install ${WEBKIT_PACKAGES.join(', ')} by hand.`,
-      };
-    }
+  const failed = runInstall(plan.commands, dryRun);
+  if (failed !== undefined) {
+    return {
+      message: `WebKit tests not run: "${failed}" failed. Install ${WEBKIT_PACKAGES.join(', ')} by hand.`,
+    };
   }
   const after = planWebKit(thisMachine());
   if (after.kind !== 'found') {
