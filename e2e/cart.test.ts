@@ -107,7 +107,7 @@ test.describe('cart journey', () => {
     await cart.getByRole('button', { name: 'More of Ultra Thin Day Pads with Wings' }).click();
     await expect(rows(cart).nth(0).locator('.count')).toHaveText('3');
     await expect(cart.getByRole('status')).toHaveText(
-      'Ultra Thin Day Pads with Wings: quantity 3. Total PKR - 1140',
+      'Ultra Thin Day Pads with Wings: quantity 3. Total PKR 1140',
     );
     await cart.getByRole('button', { name: 'Less of Ultra Thin Day Pads with Wings' }).click();
     await expect(orderButton(cart)).toHaveText('PKR - 820 | PLACE THIS ORDER');

@@ -77,5 +77,5 @@ export function cartSummary(entries: readonly CartEntry[]): string {
     return 'Cart is empty!';
   }
   const count = entries.length === 1 ? '1 item' : `${entries.length} items`;
-  return `${count} in your cart. Total PKR - ${shownAmount(cartTotal(entries)) ?? 'unknown'}`;
+  return `${count} in your cart. Total PKR ${shownAmount(cartTotal(entries)) ?? 'unknown'}`;
 }

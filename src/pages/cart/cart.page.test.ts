@@ -134,7 +134,7 @@ describe('CartPage layouts', () => {
       plus?.getAttribute('aria-label') ??
         plus?.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
     ).toBe('More of Ultra Thin Day Pads');
-    expect(announced(screen)).toBe('2 items in your cart. Total PKR - 250');
+    expect(announced(screen)).toBe('2 items in your cart. Total PKR 250');
   });
 
   it('a package: its pictures as a slideshow, its description rendered safely, no quantities', async () => {
@@ -224,7 +224,7 @@ describe('quantities', () => {
     expect(counts(screen)).toEqual(['2', '3']);
     expect(stored(screen).map((line: { quantity: number }) => line.quantity)).toEqual([2, 3]);
     expect(orderButton(screen)?.textContent?.trim()).toBe('PKR - 350 | PLACE THIS ORDER');
-    expect(announced(screen)).toBe('Everyday Panty Liners: quantity 3. Total PKR - 350');
+    expect(announced(screen)).toBe('Everyday Panty Liners: quantity 3. Total PKR 350');
 
     await screen.tap('.line:nth-child(1) .minus');
     expect(stored(screen)).toEqual([
@@ -272,7 +272,7 @@ describe('removing a line', () => {
     expect(screen.elements('.line')[0]).toBe(linersRow);
     expect(orderButton(screen)?.textContent?.trim()).toBe('PKR - 50 | PLACE THIS ORDER');
     expect(announced(screen)).toBe(
-      'Ultra Thin Day Pads removed. 1 item in your cart. Total PKR - 50',
+      'Ultra Thin Day Pads removed. 1 item in your cart. Total PKR 50',
     );
   });
 

@@ -383,7 +383,7 @@ export class CartPage implements OnDestroy {
     this.calculatePrice();
     const line = cartLine(next[index]);
     this.announcement.set(
-      `${line.name}: quantity ${line.quantity}. Total PKR - ${shownAmount(this.totalPrice()) ?? 'unknown'}`,
+      `${line.name}: quantity ${line.quantity}. Total PKR ${shownAmount(this.totalPrice()) ?? 'unknown'}`,
     );
   }
 
