@@ -42,8 +42,7 @@ import {
   filterByCategories,
   searchDiscounts,
 } from './discount-list';
-
-type ListState = 'loading' | 'shown' | 'failed';
+import { ListState, listAnnouncement } from '../../platform/list-state';
 
 const FAILED_NOTE = 'The discounts could not be loaded.';
 
@@ -92,16 +91,11 @@ export class ClaimPeridotsPage implements OnInit {
    * whole result, and the text in the field applies again at its next edit.
    */
   protected readonly shown = signal<readonly BrandDiscount[]>([]);
-  protected readonly announcement = computed(() => {
-    switch (this.state()) {
-      case 'loading':
-        return '';
-      case 'failed':
-        return FAILED_NOTE;
-      default:
-        return discountsSummary(this.shown().length, this.searchText());
-    }
-  });
+  protected readonly announcement = computed(() =>
+    listAnnouncement(this.state(), FAILED_NOTE, () =>
+      discountsSummary(this.shown().length, this.searchText()),
+    ),
+  );
   /** Offers came, but the search leaves none of them. */
   protected readonly nothingMatches = computed(
     () => this.discounts().length > 0 && this.shown().length === 0,

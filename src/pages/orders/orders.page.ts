@@ -21,8 +21,7 @@ import { StoreKeys } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
 import { OrderList, splitOrders } from './order-lists';
 import { orderRow, ordersSummary } from './order-rows';
-
-type ListState = 'loading' | 'shown' | 'failed';
+import { ListState, listAnnouncement } from '../../platform/list-state';
 
 const FAILED_NOTE = 'Your orders could not be loaded. Pull down to try again.';
 const LIST_NUMBER: Record<OrderList, 1 | 2> = { normal: 1, monthly: 2 };
@@ -65,16 +64,11 @@ export class OrdersPage {
   protected readonly state = signal<ListState>('loading');
   protected readonly list = signal<OrderList>('normal');
   protected readonly rows = computed(() => this.lists()[this.list()].map(orderRow));
-  protected readonly announcement = computed(() => {
-    switch (this.state()) {
-      case 'loading':
-        return '';
-      case 'failed':
-        return FAILED_NOTE;
-      default:
-        return ordersSummary(this.rows().length, this.list());
-    }
-  });
+  protected readonly announcement = computed(() =>
+    listAnnouncement(this.state(), FAILED_NOTE, () =>
+      ordersSummary(this.rows().length, this.list()),
+    ),
+  );
   protected readonly failedNote = FAILED_NOTE;
 
   ionViewWillEnter(): void {

@@ -22,8 +22,7 @@ import { HistoryEntry, readHistoryEntries } from '../../providers/rest/peridot-r
 import { RestProvider } from '../../providers/rest/rest';
 import { ServerReply } from '../../providers/rest/server-reply';
 import { historySummary } from './history-rows';
-
-type HistoryState = 'loading' | 'shown' | 'failed';
+import { ListState, listAnnouncement } from '../../platform/list-state';
 
 const FAILED_NOTE = 'Your Peridots history could not be loaded. Pull down to try again.';
 
@@ -53,17 +52,10 @@ export class PeridotsHistoryPage implements OnInit {
   private readonly open = screenOpen();
 
   protected readonly rows = signal<HistoryEntry[]>([]);
-  protected readonly state = signal<HistoryState>('loading');
-  protected readonly announcement = computed(() => {
-    switch (this.state()) {
-      case 'loading':
-        return '';
-      case 'failed':
-        return FAILED_NOTE;
-      default:
-        return historySummary(this.rows().length);
-    }
-  });
+  protected readonly state = signal<ListState>('loading');
+  protected readonly announcement = computed(() =>
+    listAnnouncement(this.state(), FAILED_NOTE, () => historySummary(this.rows().length)),
+  );
   protected readonly failedNote = FAILED_NOTE;
 
   ngOnInit(): void {
