@@ -101,6 +101,11 @@ test.describe('cart journey', () => {
     await expect(rows(cart).nth(0)).toContainText('PKR - 320');
     await expect(rows(cart).nth(0)).toContainText('- 6400');
     await expect(orderButton(cart)).toHaveText('PKR - 500 | PLACE THIS ORDER');
+    // As drawn, not only as written: the button lays out its children side by side, which can
+    // swallow the spaces between them.
+    expect(await orderButton(cart).evaluate((button) => (button as HTMLElement).innerText)).toBe(
+      'PKR - 500 | PLACE THIS ORDER',
+    );
 
     // Quantities: up, down to 1, and the refusal below it.
     await cart.getByRole('button', { name: 'More of Ultra Thin Day Pads with Wings' }).click();
