@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   alertBox,
+  answerAlert,
   apiBase,
   demo,
   expect,
@@ -30,17 +31,6 @@ async function registerThroughServer(request: APIRequestContext, baseURL: string
   });
   expect((await reply.json()).status).toBe('success');
   return who;
-}
-
-const loading = (page: Page) => page.locator('ion-loading');
-
-/** Waits for the alert, checks no indicator is left under it, and closes it with its button. */
-async function answerAlert(page: Page, title: string, text: string, button = 'OK') {
-  const box = alertBox(page, title).filter({ hasText: text });
-  await expect(box).toBeVisible();
-  await expect(loading(page)).toHaveCount(0);
-  await box.getByRole('button', { name: button }).click();
-  await expect(box).toHaveCount(0);
 }
 
 function field(screen: Locator, label: string): Locator {

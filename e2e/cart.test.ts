@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertBox, demo, expect, openWithStore, storeValue, test, visibleScreen } from './fixtures';
+import {
+  alertBox,
+  closeAlert,
+  expect,
+  openWithStore,
+  signInThroughForm,
+  storeValue,
+  test,
+  visibleScreen,
+} from './fixtures';
 
 // `demoStore` is a real session of the demo customer, for the journeys that start from a stored
 // cart.
@@ -11,13 +20,6 @@ const notice = (page: Page) => page.locator('ion-modal page-cart-modal');
 /** The order button as the customer reads it (the text lives on the Ionic button, not inside). */
 const orderButton = (screen: Locator) => screen.locator('ion-button.order');
 const rows = (screen: Locator) => screen.locator('ion-item-sliding.line');
-
-async function closeAlert(page: Page, title: string, button = 'OK'): Promise<void> {
-  const alert = alertBox(page, title);
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function addFromList(page: Page, list: Locator, name: string): Promise<void> {
   await list.locator('.product-name').filter({ hasText: name }).click();
@@ -74,10 +76,7 @@ test.describe('cart journey', () => {
     page,
   }) => {
     await page.goto('/');
-    const signIn = visibleScreen(page, 'Create an Account or Sign In');
-    await signIn.getByLabel('Email', { exact: true }).fill(demo.email);
-    await signIn.getByLabel('Password', { exact: true }).fill(demo.password);
-    await signIn.getByRole('button', { name: 'Sign In' }).click();
+    await signInThroughForm(page);
 
     await home(page).getByRole('button', { name: 'More Products' }).click();
     await visibleScreen(page, 'Categories').getByText('Pads & Liners').click();

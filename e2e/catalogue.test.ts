@@ -1,18 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertBox, demo, expect, openWithStore, storeValue, test, visibleScreen } from './fixtures';
+import {
+  alertBox,
+  closeAlert,
+  expect,
+  openWithStore,
+  signInThroughForm,
+  storeValue,
+  test,
+  visibleScreen,
+} from './fixtures';
 
 // `demoStore` is a real session of the demo customer (12000 Peridots, three pending quizzes, eight
 // home products).
 
 const home = (page: Page) => visibleScreen(page, 'More Products');
 const cartButton = (screen: Locator) => screen.getByRole('button', { name: /^Cart/ });
-
-async function closeAlert(page: Page, title: string, button = 'OK'): Promise<void> {
-  const alert = alertBox(page, title);
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function back(page: Page, screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'back' }).click();
@@ -26,10 +28,7 @@ test.describe('catalogue journey', () => {
     page,
   }) => {
     await page.goto('/');
-    const signIn = visibleScreen(page, 'Create an Account or Sign In');
-    await signIn.getByLabel('Email', { exact: true }).fill(demo.email);
-    await signIn.getByLabel('Password', { exact: true }).fill(demo.password);
-    await signIn.getByRole('button', { name: 'Sign In' }).click();
+    await signInThroughForm(page);
 
     const start = home(page);
     await expect(start.getByText('Your current peridots are 12000!')).toBeVisible();

@@ -1,9 +1,10 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import {
-  alertBox,
+  answerAlert,
   apiBase,
   expect,
   friend,
+  loading,
   openWithStore,
   signedInStore,
   storeValue,
@@ -24,16 +25,6 @@ const SUPPORT_PHONE = '03001234567';
 const WEB_SITE = 'https://www.lumessa.pk';
 
 const home = (page: Page) => visibleScreen(page, 'More Products');
-const loading = (page: Page) => page.locator('ion-loading');
-
-/** Waits for the alert, checks no indicator is left under it, and closes it with its button. */
-async function answerAlert(page: Page, title: string, text: string, button = 'OK') {
-  const box = alertBox(page, title).filter({ hasText: text });
-  await expect(box).toBeVisible();
-  await expect(loading(page)).toHaveCount(0);
-  await box.getByRole('button', { name: button }).click();
-  await expect(box).toHaveCount(0);
-}
 
 async function openFromMenu(page: Page, entry: string, title: string): Promise<Locator> {
   await home(page).getByRole('button', { name: 'menu' }).click();

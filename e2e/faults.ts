@@ -1,6 +1,17 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { openSignedIn, sessionStore } from './monkey-walk';
-import { alertBox, apiBase, demo, expect, friend, test, visibleScreen } from './fixtures';
+import {
+  answerAlert,
+  apiBase,
+  demo,
+  expect,
+  friend,
+  loading,
+  test,
+  visibleScreen,
+} from './fixtures';
+
+export { answerAlert, loading };
 
 // What the sweeps share: sessions made over the API, a way into the app with a given store, the
 // ways to each screen, and the faults a network and a shop server can throw at a request.
@@ -89,22 +100,7 @@ export function storeSnapshot(page: Page): Promise<Store> {
   });
 }
 
-export const loading = (page: Page): Locator => page.locator('ion-loading');
 export const homeScreen = (page: Page): Locator => visibleScreen(page, 'More Products');
-
-/** Waits for the alert, checks no indicator is left under it, and closes it with its button. */
-export async function answerAlert(
-  page: Page,
-  title: string,
-  text: string,
-  button = 'OK',
-): Promise<void> {
-  const box = alertBox(page, title).filter({ hasText: text });
-  await expect(box).toBeVisible();
-  await expect(loading(page)).toHaveCount(0);
-  await box.getByRole('button', { name: button }).click();
-  await expect(box).toHaveCount(0);
-}
 
 // ---- the ways there -----------------------------------------------------------------------------
 

@@ -282,6 +282,41 @@ export function alertBox(page: Page, title: string): Locator {
   return page.getByRole('alertdialog').filter({ hasText: title });
 }
 
+export const loading = (page: Page): Locator => page.locator('ion-loading');
+
+/** Waits for the alert, checks no indicator is left under it, and closes it with its button. */
+export async function answerAlert(
+  page: Page,
+  title: string,
+  text: string,
+  button = 'OK',
+): Promise<void> {
+  const box = alertBox(page, title).filter({ hasText: text });
+  await expect(box).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  await box.getByRole('button', { name: button }).click();
+  await expect(box).toHaveCount(0);
+}
+
+/** Waits for the alert and closes it with its button. */
+export async function closeAlert(page: Page, title: string, button = 'OK'): Promise<void> {
+  const alert = alertBox(page, title);
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Signs a customer in through the sign-in screen in front, as she types it. */
+export async function signInThroughForm(
+  page: Page,
+  who: { email: string; password: string } = demo,
+): Promise<void> {
+  const signIn = visibleScreen(page, 'Create an Account or Sign In');
+  await signIn.getByLabel('Email', { exact: true }).fill(who.email);
+  await signIn.getByLabel('Password', { exact: true }).fill(who.password);
+  await signIn.getByRole('button', { name: 'Sign In' }).click();
+}
+
 /** Replaces navigator.share with a recorder; the shared payloads land in window.__shared. */
 export async function stubShare(page: Page): Promise<void> {
   await page.addInitScript(() => {

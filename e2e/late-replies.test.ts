@@ -14,7 +14,7 @@ import {
   purse,
   storeSnapshot,
 } from './faults';
-import { alertBox, expect, test, visibleScreen } from './fixtures';
+import { alertBox, expect, signInThroughForm, test, visibleScreen } from './fixtures';
 
 // Replies that come after their screen has closed: the customer pressed Back while the request
 // ran, or logged out and another customer signed in. A late reply changes only what its screen
@@ -230,10 +230,7 @@ async function switchCustomer(page: Page, to: Customer): Promise<Locator> {
   await homeScreen(page).getByRole('button', { name: 'menu' }).click();
   await page.locator('ion-menu').getByText('Logout', { exact: true }).click();
   await alertBox(page, 'Logout').getByRole('button', { name: 'Yes' }).click();
-  const signIn = visibleScreen(page, 'Create an Account or Sign In');
-  await signIn.getByLabel('Email', { exact: true }).fill(to.email);
-  await signIn.getByLabel('Password', { exact: true }).fill(to.password);
-  await signIn.getByRole('button', { name: 'Sign In' }).click();
+  await signInThroughForm(page, to);
   return home(page);
 }
 

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { alertBox, demo, expect, offlineReady, test, visibleScreen } from './fixtures';
+import {
+  alertBox,
+  demo,
+  expect,
+  offlineReady,
+  signInThroughForm,
+  test,
+  visibleScreen,
+} from './fixtures';
 
 const SIGN_IN = 'Create an Account or Sign In';
 
@@ -23,13 +31,6 @@ async function recordOverlays(page: Page) {
 const overlays = (page: Page) =>
   page.evaluate(() => (window as unknown as { __overlays: string[] }).__overlays);
 
-async function signIn(page: Page) {
-  const screen = visibleScreen(page, SIGN_IN);
-  await screen.getByLabel('Email', { exact: true }).fill(demo.email);
-  await screen.getByLabel('Password', { exact: true }).fill(demo.password);
-  await screen.getByRole('button', { name: 'Sign In' }).click();
-}
-
 test('without a network the app still opens, and a failed sign-in says so', async ({
   page,
   context,
@@ -43,7 +44,7 @@ test('without a network the app still opens, and a failed sign-in says so', asyn
 
   await context.setOffline(true);
   await expect(banner).toBeVisible();
-  await signIn(page);
+  await signInThroughForm(page);
   const error = alertBox(page, 'Error').filter({ hasText: 'Some error occured' });
   await expect(error).toBeVisible();
   expect(await overlays(page)).toEqual(['ion-loading', 'ion-alert']);
@@ -58,14 +59,14 @@ test('without a network the app still opens, and a failed sign-in says so', asyn
   await page.reload();
   await expect(visibleScreen(page, SIGN_IN)).toBeVisible();
   await expect(banner).toBeVisible();
-  await signIn(page);
+  await signInThroughForm(page);
   await expect(alertBox(page, 'Error').filter({ hasText: 'Some error occured' })).toBeVisible();
   await alertBox(page, 'Error').getByRole('button', { name: 'OK' }).click();
 
   // Back online the hint goes and sign-in works.
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
-  await signIn(page);
+  await signInThroughForm(page);
   await expect(page.locator('ion-nav > page-welcome')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('isLogin'))).toBe('yes');
 });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { orderDocument, orderForm, productEntry } from '../server/test/order-fixtures';
 import {
-  alertBox,
+  answerAlert,
   apiBase,
   expect,
   openWithStore,
@@ -14,21 +14,11 @@ import {
 // and delivered, and 5002, monthly and confirmed.
 
 const GET_ORDERS = '**/api/order/get/servercontroller.php?*';
-const loading = (page: Page) => page.locator('ion-loading');
 const ordersScreen = (page: Page) => visibleScreen(page, 'MONTHLY');
 const detailsScreen = (page: Page) => visibleScreen(page, 'TOTAL AMOUNT:');
 const orderRows = (screen: Locator) => screen.locator('.order');
 const orderNumbers = (screen: Locator) => screen.locator('.order-number');
 const status = (screen: Locator) => screen.getByRole('status');
-
-/** Waits for the alert, checks no indicator is left under it, and closes it with its button. */
-async function answerAlert(page: Page, title: string, text: string, button = 'OK') {
-  const box = alertBox(page, title).filter({ hasText: text });
-  await expect(box).toBeVisible();
-  await expect(loading(page)).toHaveCount(0);
-  await box.getByRole('button', { name: button }).click();
-  await expect(box).toHaveCount(0);
-}
 
 /** Home → side menu → Orders, as the customer gets there. */
 async function openOrders(page: Page, session: Record<string, string>): Promise<Locator> {

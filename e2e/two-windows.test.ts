@@ -5,6 +5,7 @@ import {
   friend,
   openWithStore,
   signedInStore,
+  signInThroughForm,
   storeValue,
   test,
   visibleScreen,
@@ -134,9 +135,6 @@ test('a logout in another window takes this one to sign-in, a sign-in there to h
   await expect(visibleScreen(page, 'Create an Account or Sign In')).toBeVisible();
   expect(await storeValue(page, 'userDetails')).toBe('');
 
-  const signIn = visibleScreen(second, 'Create an Account or Sign In');
-  await signIn.getByLabel('Email', { exact: true }).fill(friend.email);
-  await signIn.getByLabel('Password', { exact: true }).fill(friend.password);
-  await signIn.getByRole('button', { name: 'Sign In' }).click();
+  await signInThroughForm(second, friend);
   await expect(visibleScreen(page, 'More Products')).toContainText('Welcome back Sana!');
 });
