@@ -21,6 +21,7 @@
 // script's own data: the engine's optimised code grows over the first few hundred cycles and
 // then levels off, while a retention grows the data at every cycle. `--jitless` runs the page
 // with the engine's compilers off (interpreter only): what still grows then is the script's own.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -254,6 +255,7 @@ try {
   }
   console.log(`screens left in the stack after ${cycles}: ${screens}`);
   console.log(`took ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log(`machine: ${spawnSync('uptime', { encoding: 'utf8' }).stdout.trim()}`);
 } finally {
   server.stop();
 }
