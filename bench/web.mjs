@@ -283,7 +283,7 @@ if (low) {
     [
       `low-end: Lighthouse perf.`,
       `${low.lighthousePerf} (LCP ${low.lcpMs} ms, TBT ${low.tbtMs} ms)`,
-      'no goal',
+      '',
     ],
   );
 }
@@ -292,5 +292,5 @@ console.log(
   `Web start, medians of ${runs} (all figures: ${join(tmpdir(), 'lumessa-bench-web.json')})`,
 );
 for (const [what, value, goal] of rows) {
-  console.log(`  ${what.padEnd(32)} ${value.padEnd(44)} goal ${goal}`);
+  console.log(`  ${what.padEnd(32)} ${value.padEnd(44)} ${goal && `goal ${goal}`}`.trimEnd());
 }
