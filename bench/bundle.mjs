@@ -4,8 +4,13 @@
 // graph of scripts/start-up-files.mjs) and the lazy chunks, one per screen. Builds into www/ first unless
 // --no-build.
 //
+// Beside it, the first screen's JavaScript: every file a visitor's browser fetches before sign-in
+// shows, that is the start-up graph, every other script index.html names for that screen (its
+// preloads) and all they import statically, file by file, against the goal of 150 KB (1,000 B)
+// gzip -9. It is printed, not enforced (yet).
+//
 // --check is the start-up budget gate of `npm test`: it measures only the initial JavaScript and
-// exits non-zero when it is over budget. It measures the build in --dir=<folder> (the folder
+// exits non-zero when it is over budget; it prints the first screen's total too. It measures the build in --dir=<folder> (the folder
 // holding index.html), or makes its own production build in a temporary folder when none is
 // given, so it never touches www/.
 import { spawnSync } from 'node:child_process';
@@ -13,9 +18,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startUpGraph } from '../scripts/start-up-files.mjs';
+import { namedScripts, startUpGraph, staticClosure } from '../scripts/start-up-files.mjs';
 
 const budgetKiB = 130;
+const firstScreenGoalKB = 150;
 const check = process.argv.includes('--check');
 const given = process.argv.find((a) => a.startsWith('--dir='))?.slice('--dir='.length);
 
@@ -63,6 +69,41 @@ const over = initialBytes / 1024 > budgetKiB;
 console.log(
   `initial JS: ${kib(initialBytes)} KiB gzip -9 in ${initial.size} files (budget ${budgetKiB} KiB)`,
 );
+
+// What a visitor fetches before sign-in shows. Home's files wait in an inert <template> until a
+// stored session asks for them, so they are not hers.
+const visitorHtml = html.replace(/<template\b[^>]*>[\s\S]*?<\/template\s*>/gi, '');
+const readBuilt = (/** @type {string} */ file) =>
+  Promise.resolve(readFileSync(join(out, file), 'utf8'));
+const firstScreen = await startUpGraph(visitorHtml, readBuilt);
+firstScreen.push(
+  ...(await staticClosure(
+    readBuilt,
+    namedScripts(visitorHtml).preloads.filter((file) => file.endsWith('.js')),
+    new Set(firstScreen),
+  )),
+);
+const firstScreenBytes = firstScreen.reduce((sum, f) => sum + gz(f), 0);
+console.log(
+  `first screen JS (sign-in): ${firstScreenBytes.toLocaleString('en')} B (${(firstScreenBytes / 1000).toFixed(1)} KB) gzip -9 in ${firstScreen.length} files (goal ${firstScreenGoalKB} KB: ${
+    firstScreenBytes <= firstScreenGoalKB * 1000 ? 'met' : 'not met'
+  }, not enforced)`,
+);
+// The listed screens' files in those templates: named by index.html too, but fetched only once the
+// app puts them into the page (for a stored session, or while sign-in is idle).
+const listedFiles = [...html.matchAll(/<template\b[^>]*>([\s\S]*?)<\/template\s*>/gi)].flatMap(
+  (m) => namedScripts(/** @type {string} */ (m[1])).preloads,
+);
+const listedOnly = [...new Set(listedFiles)].filter((file) => !firstScreen.includes(file));
+const listedBytes = listedOnly.reduce((sum, f) => sum + gz(f), 0);
+console.log(
+  `  besides, listed for home in index.html's templates (fetched after the first screen): ${listedBytes.toLocaleString('en')} B in ${listedOnly.length} files; with them ${(firstScreenBytes + listedBytes).toLocaleString('en')} B in ${firstScreen.length + listedOnly.length} files`,
+);
+if (!check) {
+  for (const file of [...firstScreen].sort((a, b) => gz(b) - gz(a))) {
+    console.log(`  ${gz(file).toLocaleString('en').padStart(9)} B  ${file}`);
+  }
+}
 if (scratch !== undefined) {
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -5,6 +5,8 @@
 //    400 ms per request), Lighthouse mobile (performance, LCP, TBT), and the JavaScript that
 //    index.html names (gzip -9). The start-up JavaScript of the budget gate (the start-up graph
 //    of scripts/start-up-files.mjs) is printed beside it.
+//    Then the same on a low-end phone: 6x CPU for both the throttled first screen and Lighthouse's
+//    simulation, the same slow network (--no-low-end leaves it out).
 // 2. Sign-in to home: a local stand-in server serves the build on loopback; with the CPU slowed
 //    four times, from the tap on "Sign In" to the home screen's balance line visible. Before the
 //    tap she types her address and password, a few seconds on the sign-in screen: the bench
@@ -13,11 +15,11 @@
 //    copy of the app is complete (at most 30 s). The server's password hashing is lowered as in
 //    the browser tests (at full cost it alone takes about half a second here).
 //
-//   npm run bench:web [-- --runs=5] [-- --dir=<built folder>]
+//   npm run bench:web [-- --runs=5] [-- --dir=<built folder>] [-- --port=8199] [-- --no-low-end]
 //
 // --dir measures a build made elsewhere (it must have been built for API_BASE_URL
 // http://localhost:<--port>/api/, default port 8199); without it the app is built for that port
-// in a temporary folder. bench/measure-web's own packages (Lighthouse) are installed on first use.
+// in a temporary folder; measure-web's own server takes the port after it. bench/measure-web's own packages (Lighthouse) are installed on first use.
 // The machine must be quiet: the figures are times.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -38,7 +40,10 @@ const GOALS = {
   tbtMs: 100,
   startUpKiB: 130,
   signInToHomeMs: 1000,
+  lowEndFirstScreenMs: 5500,
 };
+const LOW_END_CPU = 6;
+const lowEnd = !process.argv.includes('--no-low-end');
 const demo = { email: 'demo@lumessa.pk', password: 'Demo#2026' };
 const scratch = mkdtempSync(join(tmpdir(), 'lumessa-bench-web-'));
 
@@ -65,7 +70,8 @@ async function buildApp() {
   });
 }
 
-function measureWeb(/** @type {string} */ www) {
+/** @param {string} www @param {number} [cpu] the CPU slowdown of both measures */
+function measureWeb(www, cpu = 4) {
   const tool = 'bench/measure-web';
   if (!existsSync(join(tool, 'node_modules', 'lighthouse'))) {
     say('installing bench/measure-web packages (once)');
@@ -76,10 +82,19 @@ function measureWeb(/** @type {string} */ www) {
       process.exit(installed.status ?? 1);
     }
   }
-  say(`measure-web: ${runs} Lighthouse runs, ${runs} throttled loads`);
+  say(`measure-web: ${runs} Lighthouse runs, ${runs} throttled loads, ${cpu}x CPU`);
   const measured = spawnSync(
     'node',
-    [join(tool, 'measure-web.mjs'), www, 'page-login h1', `--lh-runs=${runs}`, `--pw-runs=${runs}`],
+    [
+      join(tool, 'measure-web.mjs'),
+      www,
+      'page-login h1',
+      `--lh-runs=${runs}`,
+      `--pw-runs=${runs}`,
+      `--cpu=${cpu}`,
+      `--lh-cpu=${cpu}`,
+      `--serve-port=${port + 1}`,
+    ],
     {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -225,6 +240,7 @@ const www = await buildApp().catch(
 );
 const budget = startUpBudgetLine(www);
 const web = measureWeb(www);
+const low = lowEnd ? measureWeb(www, LOW_END_CPU) : undefined;
 const shop = await startShop(www);
 let tap;
 try {
@@ -234,7 +250,7 @@ try {
 }
 writeFileSync(
   join(tmpdir(), 'lumessa-bench-web.json'),
-  JSON.stringify({ web, tap, signInRequests }, null, 2),
+  JSON.stringify({ web, lowEnd: low, tap, signInRequests }, null, 2),
 );
 rmSync(scratch, { recursive: true, force: true });
 
@@ -257,9 +273,24 @@ const rows = [
     `≤ ${GOALS.signInToHomeMs} ms`,
   ],
 ];
+if (low) {
+  rows.push(
+    [
+      `low-end (${LOW_END_CPU}x CPU): first screen`,
+      `${low.firstScreenMsThrottled} ms`,
+      `≤ ${GOALS.lowEndFirstScreenMs} ms`,
+    ],
+    [
+      `low-end: Lighthouse perf.`,
+      `${low.lighthousePerf} (LCP ${low.lcpMs} ms, TBT ${low.tbtMs} ms)`,
+      '',
+    ],
+  );
+}
+console.log(`machine: ${spawnSync('uptime', { encoding: 'utf8' }).stdout.trim()}`);
 console.log(
   `Web start, medians of ${runs} (all figures: ${join(tmpdir(), 'lumessa-bench-web.json')})`,
 );
 for (const [what, value, goal] of rows) {
-  console.log(`  ${what.padEnd(28)} ${value.padEnd(44)} goal ${goal}`);
+  console.log(`  ${what.padEnd(32)} ${value.padEnd(44)} ${goal && `goal ${goal}`}`.trimEnd());
 }
