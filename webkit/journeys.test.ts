@@ -179,7 +179,7 @@ describe('the main journeys in WebKit, in iOS mode', () => {
     await until(
       'the spoken total',
       async () =>
-        (await textOf(step, cart, '[role="status"]')) === `${name}: quantity 3. Total PKR - 960`,
+        (await textOf(step, cart, '[role="status"]')) === `${name}: quantity 3. Total PKR 960`,
     );
     await tap(step, cart, `Less of ${name}`);
     await until(
