@@ -29,6 +29,7 @@
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { monkeyCustomer, openSignedIn } from '../e2e/monkey-walk';
+import { cartOfProducts } from '../e2e/seeded-cart';
 import { CHROMIUM_ARGS, startStandIn } from './stand-in-server.mjs';
 
 /** @param {string} name @param {string} fallback */
@@ -436,23 +437,7 @@ async function threeProductCart(api, store) {
     headers: { 'AUTH-TOKEN': store['currentAuthToken'] ?? '' },
   });
   const listed = /** @type {{ DATA: Array<Record<string, unknown>> }} */ (await reply.json()).DATA;
-  if (listed.length < 3) {
-    throw new Error('the demo shop has fewer than three products in "Pads & Liners"');
-  }
-  return JSON.stringify(
-    listed.slice(0, 3).map((item) => ({
-      company: item['company_name'],
-      prodID: item['id'],
-      prodName: item['name'],
-      price: String(item['price']).split('|')[0],
-      quantity: 1,
-      units: item['units_per_pack'],
-      prodDescription: item['short_description'],
-      image1: item['image1'],
-      image2: item['image2'],
-      image3: item['image3'],
-    })),
-  );
+  return cartOfProducts(listed, 3);
 }
 
 /** The catalogue bench's keystroke line (its own build and made-up shop), run once after. */

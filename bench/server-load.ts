@@ -303,14 +303,12 @@ async function main(): Promise<void> {
         isRecursive: 'no',
       },
     };
-    const customers = await Promise.all(
-      Array.from({ length: CONNECTIONS }, (_, i) => benchCustomer(agent, port, i)),
-    );
-    const orders = customers.map((customer): Target => {
+    /** A cash-on-delivery order of `document` (two of the product) by `customer`. */
+    const orderTarget = (customer: { id: number; token: string }, document: unknown): Target => {
       const order = multipart({
         REQUEST_TYPE: 'ADDORDER',
         id: String(customer.id),
-        cart: JSON.stringify(cart),
+        cart: JSON.stringify(document),
         price: String(Number(unitPrice) * 2 + 200),
         payment_method: 'Cash on Delivery',
         discounted: '0',
@@ -325,6 +323,12 @@ async function main(): Promise<void> {
         },
         body: order.body,
       };
+    };
+    const customers = await Promise.all(
+      Array.from({ length: CONNECTIONS }, (_, i) => benchCustomer(agent, port, i)),
+    );
+    const orders = customers.map((customer): Target => {
+      return orderTarget(customer, cart);
     });
 
     console.log(
@@ -373,24 +377,7 @@ async function main(): Promise<void> {
       if (customer === undefined) {
         throw new Error('The bench has no customers.');
       }
-      const order = multipart({
-        REQUEST_TYPE: 'ADDORDER',
-        id: String(customer.id),
-        cart: JSON.stringify(bigCart),
-        price: String(Number(unitPrice) * 2 + 200),
-        payment_method: 'Cash on Delivery',
-        discounted: '0',
-      });
-      return {
-        method: 'POST',
-        path: '/api/order/add/servercontroller.php',
-        headers: {
-          'AUTH-TOKEN': customer.token,
-          'Content-Type': order.type,
-          'Content-Length': String(order.body.length),
-        },
-        body: order.body,
-      };
+      return orderTarget(customer, bigCart);
     });
     await underLargeBodies(port, [...saves, ...bigOrders]);
   } finally {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { StandIn } from '../scripts/stand-in.mjs';
 import { e2eRun, shopPort } from './run';
 import { seedStore, sessionStore } from './monkey-walk';
+import { cartOfProducts } from './seeded-cart';
 
 export { expect };
 
@@ -365,20 +366,7 @@ export async function twoProductCart(
     headers: { 'AUTH-TOKEN': store['currentAuthToken'] ?? '' },
   });
   const listed = ((await reply.json()) as { DATA: Array<Record<string, unknown>> }).DATA;
-  return JSON.stringify(
-    listed.slice(0, 2).map((item) => ({
-      company: item['company_name'],
-      prodID: item['id'],
-      prodName: item['name'],
-      price: String(item['price']).split('|')[0],
-      quantity: 1,
-      units: item['units_per_pack'],
-      prodDescription: item['short_description'],
-      image1: item['image1'],
-      image2: item['image2'],
-      image3: item['image3'],
-    })),
-  );
+  return cartOfProducts(listed, 2);
 }
 
 /**
