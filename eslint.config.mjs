@@ -19,6 +19,41 @@ const FORM_CONTROLS = [
   'ion-toggle',
 ];
 
+/**
+ * Texts are translated when their `$localize` runs, and the translations are loaded before the app
+ * starts but after its modules are evaluated: a text tagged at a module's top level (or in a
+ * static member) would stay English. Tag texts inside functions, methods or instance fields.
+ */
+const translatedWhenShown = {
+  meta: {
+    type: 'problem',
+    messages: {
+      early:
+        'A $localize text evaluated when its module loads is never translated: tag it inside a ' +
+        'function, a method or an instance field.',
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      /** @param {any} node */
+      'TaggedTemplateExpression[tag.name="$localize"]'(node) {
+        for (let up = node.parent; up; up = up.parent) {
+          if (
+            up.type === 'FunctionDeclaration' ||
+            up.type === 'FunctionExpression' ||
+            up.type === 'ArrowFunctionExpression' ||
+            (up.type === 'PropertyDefinition' && !up.static)
+          ) {
+            return;
+          }
+        }
+        context.report({ node, messageId: 'early' });
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,7 +82,9 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     processor: angular.processInlineTemplates,
+    plugins: { texts: { rules: { 'translated-when-shown': translatedWhenShown } } },
     rules: {
+      'texts/translated-when-shown': 'error',
       eqeqeq: ['error', 'always'],
       curly: ['error', 'all'],
       '@typescript-eslint/no-non-null-assertion': 'error',

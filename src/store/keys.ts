@@ -19,6 +19,8 @@ export const StoreKeys = {
   pendingUpdates: 'pendingUpdates',
   helpCity: 'helpCity',
   helpLocation: 'helpLocation',
+  /** The language she chose: 'en' or 'ur'. Absent until she chooses; kept at logout. */
+  language: 'language',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
