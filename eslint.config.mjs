@@ -34,6 +34,7 @@ const translatedWhenShown = {
     },
     schema: [],
   },
+  /** @param {import('eslint').Rule.RuleContext} context */
   create(context) {
     return {
       /** @param {any} node */

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { e2eRun, e2eWorkers } from './e2e/run';
 
 // The journeys run against the real stand-in server and a web build made for it (on a port of
@@ -18,11 +19,13 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
   workers: e2eWorkers,
-  retries: 0,
+  // On CI a test that fails is run once more: one that then passes is reported as flaky (named in
+  // the summary of `npm test`) rather than failing the whole run; a real fault fails twice.
+  retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['json', { outputFile: join(e2eRun.outputDir, 'report.json') }]],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { unexpectedTestsIn } from './browser-outcomes.mjs';
 import { findChromium } from './chromium.mjs';
 import { findWebKit } from './webkit.mjs';
 
@@ -131,6 +132,16 @@ for (const suite of suites) {
 console.log('\n=== summary ===');
 for (const [name, ok, seconds] of results) {
   console.log(`${ok ? 'passed' : 'FAILED'}  ${name.padEnd(8)} ${seconds.toFixed(1).padStart(6)} s`);
+}
+// The browser tests that failed or passed only on their retry, by name, at the end of the log.
+const e2eReport = join(
+  e2ePort === 8177 ? 'test-results' : `test-results-${e2ePort}`,
+  'report.json',
+);
+if (modifiedAt(e2eReport) >= browserStarted) {
+  for (const { status, title } of unexpectedTestsIn(e2eReport)) {
+    console.log(`  browser ${status}: ${title}`);
+  }
 }
 const passed = results.filter(([, ok]) => ok).length;
 console.log(`${passed} passed, ${results.length - passed} failed`);
