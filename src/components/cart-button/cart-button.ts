@@ -72,7 +72,7 @@ const BADGE_RISE_PX = 25;
     .cart-badge {
       position: absolute;
       top: 0.1875rem;
-      right: 0.0625rem;
+      inset-inline-end: 0.0625rem;
       min-width: 1.25rem;
       font-size: 0.75rem;
       border-radius: 0.625rem;
