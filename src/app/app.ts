@@ -37,6 +37,7 @@ import { menuGreeting, menuPicture, referralText } from './menu-header';
 import { idleTask, nextTask } from '../platform/idle';
 import { preloadScreenFiles } from './screen-files';
 import { OfflineBanner } from './offline-banner';
+import { LanguageSwitch } from '../locale/language-switch';
 
 const REFERRAL_COPIED = 'Referral message copied. Paste it to a friend.';
 
@@ -76,6 +77,7 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly settings = inject(SHOP_SETTINGS);
   private readonly environment = inject(EnvironmentInjector);
+  private readonly languages = inject(LanguageSwitch);
 
   private readonly navRef = viewChild.required('nav', { read: ElementRef });
   /** The menu element itself: its directive stays in the menu's own chunk. */
@@ -118,6 +120,7 @@ export class MyApp implements AfterViewInit {
       .prefetch(this.rootPage)
       .then(() => nextTask())
       .then(() => this.navigation.setRoot(this.rootPage, undefined, false))
+      .then(() => this.languages.resume(this.rootPage))
       .catch(() => undefined)
       .then(() => idleTask(2000))
       .then(() => this.afterFirstScreen());
