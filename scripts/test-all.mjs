@@ -51,6 +51,8 @@ const suites = [
       ['npx', 'stylelint', 'src/**/*.scss'],
     ],
   },
+  // Every text the app shows in the language catalogues, and the catalogues in step.
+  { name: 'texts', commands: () => [['node', 'scripts/texts-check.mjs']] },
   {
     name: 'server',
     commands: () => [['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
