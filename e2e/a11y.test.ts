@@ -8,6 +8,7 @@ import type {
   TestInfo,
 } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { type Language, say } from './catalogues';
 import {
   alertBox,
   apiBase,
@@ -47,8 +48,17 @@ interface Sessions {
   cart: string;
 }
 
+/** A text of the app in the walk's language: the English one, or the Urdu catalogue's. */
+interface Say {
+  (text: string): string;
+  (text: RegExp): RegExp;
+}
+
+const inEnglish = ((text: string | RegExp) => text) as Say;
+
 interface Walk extends Sessions {
   page: Page;
+  say: Say;
 }
 
 interface ScreenCase {
@@ -69,19 +79,21 @@ interface OverlayCase {
 
 // ---- the ways there ----------------------------------------------------------------------------
 
-const homeScreen = (page: Page) => visibleScreen(page, 'More Products');
+const homeScreen = (walk: Walk) => visibleScreen(walk.page, walk.say('More Products'));
 
 async function home(walk: Walk, store: Store = walk.demo): Promise<Locator> {
   await openWithStore(walk.page, store);
-  const screen = homeScreen(walk.page);
-  await expect(screen.getByText(/You have (\d+ pending quiz|no pending quizzes)/)).toBeVisible();
+  const screen = homeScreen(walk);
+  await expect(
+    screen.getByText(walk.say(/You have (\d+ pending quiz|no pending quizzes)/)),
+  ).toBeVisible();
   // Until the home products have come, their loading indicator may still open and take the
   // keyboard focus: a key pressed then would be its, not the control's the walk focused.
   await expect(
     screen
       .locator('.carousel-row .swiper-slide')
       .first()
-      .or(screen.getByText('No Products to Show')),
+      .or(screen.getByText(walk.say('No Products to Show'))),
   ).toBeVisible();
   await expect(walk.page.locator('ion-loading')).toHaveCount(0);
   await keyboardReady(walk.page);
@@ -90,71 +102,78 @@ async function home(walk: Walk, store: Store = walk.demo): Promise<Locator> {
 
 async function fromMenu(walk: Walk, entry: string): Promise<void> {
   const screen = await home(walk);
-  await screen.getByRole('button', { name: 'menu' }).click();
+  await screen.getByRole('button', { name: walk.say('menu') }).click();
   await expect(walk.page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await walk.page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  await walk.page.locator('ion-menu').getByText(walk.say(entry), { exact: true }).click();
 }
 
 async function signIn(walk: Walk): Promise<Locator> {
   await walk.page.goto('/');
-  const screen = visibleScreen(walk.page, 'Create an Account or Sign In');
-  await expect(screen.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  const screen = visibleScreen(walk.page, walk.say('Create an Account or Sign In'));
+  await expect(screen.getByRole('button', { name: walk.say('Sign In') })).toBeVisible();
   await keyboardReady(walk.page);
   return screen;
 }
 
 async function categories(walk: Walk): Promise<Locator> {
-  await (await home(walk)).getByRole('button', { name: 'More Products' }).click();
-  const screen = visibleScreen(walk.page, 'Categories');
+  await (await home(walk)).getByRole('button', { name: walk.say('More Products') }).click();
+  const screen = visibleScreen(walk.page, walk.say('Categories'));
   // The list and its loading indicator settle first: the indicator takes the focus while it shows.
-  await expect(screen.getByRole('heading', { name: 'Pads & Liners' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: walk.say('Pads & Liners') })).toBeVisible();
   await expect(walk.page.locator('ion-loading')).toHaveCount(0);
   return screen;
 }
 
 async function productList(walk: Walk): Promise<Locator> {
-  await (await categories(walk)).getByText('Pads & Liners').click();
-  const list = visibleScreen(walk.page, 'Pads & Liners');
+  await (await categories(walk)).getByText(walk.say('Pads & Liners')).click();
+  const list = visibleScreen(walk.page, walk.say('Pads & Liners'));
   await expect(list.locator('.product-name').first()).toBeVisible();
   return list;
 }
 
 async function product(walk: Walk): Promise<Locator> {
   const list = await productList(walk);
-  await list.locator('.product-name').filter({ hasText: 'Ultra Thin Day Pads with Wings' }).click();
-  return visibleScreen(walk.page, 'ADD TO CART');
+  await list
+    .locator('.product-name')
+    .filter({ hasText: walk.say('Ultra Thin Day Pads with Wings') })
+    .click();
+  return visibleScreen(walk.page, walk.say('ADD TO CART'));
 }
 
 async function cart(walk: Walk, store: Store = walk.demo, notice = 'no'): Promise<Locator> {
   const start = await home(walk, { ...store, cartObj: walk.cart, showCartModal: notice });
-  await start.getByRole('button', { name: /^Cart/ }).click();
-  return visibleScreen(walk.page, 'Shopping Cart');
+  await start.getByRole('button', { name: walk.say(/^Cart/) }).click();
+  return visibleScreen(walk.page, walk.say('Shopping Cart'));
 }
 
 async function checkout(walk: Walk, store: Store = walk.demo): Promise<Locator> {
-  await (await cart(walk, store)).getByRole('button', { name: /PLACE THIS ORDER/ }).click();
-  return visibleScreen(walk.page, 'CONFIRM & PAY');
+  await (
+    await cart(walk, store)
+  )
+    .getByRole('button', { name: walk.say(/PLACE THIS ORDER/) })
+    .click();
+  return visibleScreen(walk.page, walk.say('CONFIRM & PAY'));
 }
 
 async function purse(walk: Walk): Promise<Locator> {
   await fromMenu(walk, 'Purse');
-  return visibleScreen(walk.page, 'Send peridots to a friend');
+  return visibleScreen(walk.page, walk.say('Send peridots to a friend'));
 }
 
 async function profile(walk: Walk): Promise<Locator> {
   await fromMenu(walk, 'My Profile');
-  return visibleScreen(walk.page, 'Save Changes');
+  return visibleScreen(walk.page, walk.say('Save Changes'));
 }
 
 async function quizzes(walk: Walk): Promise<Locator> {
   const start = await home(walk);
-  await start.getByRole('button', { name: /Quiz\(s\)/ }).click();
-  return visibleScreen(walk.page, 'Here is the list of your pending quizzes');
+  await start.getByRole('button', { name: walk.say(/Quiz\(s\)/) }).click();
+  return visibleScreen(walk.page, walk.say('Here is the list of your pending quizzes'));
 }
 
 async function orders(walk: Walk): Promise<Locator> {
   await fromMenu(walk, 'Orders');
-  const list = visibleScreen(walk.page, 'MONTHLY');
+  const list = visibleScreen(walk.page, walk.say('MONTHLY'));
   await expect(list.locator('.order').first()).toBeVisible();
   return list;
 }
@@ -167,7 +186,8 @@ const screens: ScreenCase[] = [
     screen: 'SignupPage',
     name: 'sign-up',
     heading: 'Sign Up',
-    open: async (walk) => (await signIn(walk)).getByRole('button', { name: 'Sign Up' }).click(),
+    open: async (walk) =>
+      (await signIn(walk)).getByRole('button', { name: walk.say('Sign Up') }).click(),
   },
   { screen: 'WelcomePage', name: 'home', heading: /^Welcome back/, open: (walk) => home(walk) },
   { screen: 'EditProfilePage', name: 'profile', heading: 'Edit Profile', open: profile },
@@ -176,7 +196,7 @@ const screens: ScreenCase[] = [
     name: 'password change',
     heading: 'Change Password',
     open: async (walk) =>
-      (await profile(walk)).getByRole('button', { name: 'Change Password' }).click(),
+      (await profile(walk)).getByRole('button', { name: walk.say('Change Password') }).click(),
   },
   { screen: 'CollectionsPage', name: 'categories', heading: 'Categories', open: categories },
   { screen: 'ProductsPage', name: 'product list', heading: 'Pads & Liners', open: productList },
@@ -203,11 +223,11 @@ const screens: ScreenCase[] = [
     heading: 'Checkout',
     open: async (walk) => {
       const screen = await checkout(walk, walk.shopper);
-      await screen.getByRole('button', { name: 'CONFIRM & PAY' }).click();
-      const placed = alertBox(walk.page, 'Success');
-      await placed.getByRole('button', { name: 'OK' }).click();
+      await screen.getByRole('button', { name: walk.say('CONFIRM & PAY') }).click();
+      const placed = alertBox(walk.page, walk.say('Success'));
+      await placed.getByRole('button', { name: walk.say('OK') }).click();
       await expect(placed).toHaveCount(0);
-      await expect(visibleScreen(walk.page, 'Your order has been placed')).toBeVisible();
+      await expect(visibleScreen(walk.page, walk.say('Your order has been placed'))).toBeVisible();
     },
   },
   { screen: 'OrdersPage', name: 'orders', heading: 'Orders', open: orders },
@@ -217,7 +237,7 @@ const screens: ScreenCase[] = [
     heading: 'Your Order',
     open: async (walk) => {
       await (await orders(walk)).locator('.order').first().click();
-      await expect(visibleScreen(walk.page, 'TOTAL AMOUNT:')).toBeVisible();
+      await expect(visibleScreen(walk.page, walk.say('TOTAL AMOUNT:'))).toBeVisible();
     },
   },
   { screen: 'PeridotsPage', name: 'purse', heading: 'Purse', open: purse },
@@ -226,8 +246,8 @@ const screens: ScreenCase[] = [
     name: 'Peridots history',
     heading: 'Peridots History',
     open: async (walk) => {
-      await (await purse(walk)).getByRole('button', { name: 'Peridots history' }).click();
-      await expect(visibleScreen(walk.page, 'Peridots Count')).toBeVisible();
+      await (await purse(walk)).getByRole('button', { name: walk.say('Peridots history') }).click();
+      await expect(visibleScreen(walk.page, walk.say('Peridots Count'))).toBeVisible();
     },
   },
   {
@@ -235,7 +255,7 @@ const screens: ScreenCase[] = [
     name: 'brand discounts',
     heading: 'Earn Peridots',
     open: async (walk) =>
-      (await purse(walk)).getByRole('button', { name: 'Earn peridots' }).click(),
+      (await purse(walk)).getByRole('button', { name: walk.say('Earn peridots') }).click(),
   },
   { screen: 'QuizzesPage', name: 'quizzes', heading: 'Quizzes', open: quizzes },
   {
@@ -245,7 +265,7 @@ const screens: ScreenCase[] = [
     open: async (walk) => {
       await (await quizzes(walk)).locator('ion-item').first().click();
       await expect(
-        visibleScreen(walk.page, 'Complete Quiz').locator('ion-card').first(),
+        visibleScreen(walk.page, walk.say('Complete Quiz')).locator('ion-card').first(),
       ).toBeVisible();
     },
   },
@@ -269,46 +289,50 @@ const overlays: OverlayCase[] = [
   {
     name: 'sign-in "Details Missing" alert',
     open: async (walk) => {
-      await (await signIn(walk)).getByRole('button', { name: 'Sign In' }).click();
-      return alertBox(walk.page, 'Details Missing');
+      await (await signIn(walk)).getByRole('button', { name: walk.say('Sign In') }).click();
+      return alertBox(walk.page, walk.say('Details Missing'));
     },
   },
   {
     name: 'password reset prompt',
     open: async (walk) => {
-      await (await signIn(walk)).getByRole('button', { name: 'Forgot password?' }).click();
-      return alertBox(walk.page, 'Forgot Password');
+      await (
+        await signIn(walk)
+      )
+        .getByRole('button', { name: walk.say('Forgot password?') })
+        .click();
+      return alertBox(walk.page, walk.say('Forgot Password'));
     },
   },
   {
     name: 'logout question over the side menu',
     open: async (walk) => {
-      await (await home(walk)).getByRole('button', { name: 'menu' }).click();
-      await walk.page.locator('ion-menu').getByText('Logout', { exact: true }).click();
-      return alertBox(walk.page, 'Logout');
+      await (await home(walk)).getByRole('button', { name: walk.say('menu') }).click();
+      await walk.page.locator('ion-menu').getByText(walk.say('Logout'), { exact: true }).click();
+      return alertBox(walk.page, walk.say('Logout'));
     },
   },
   {
     name: '"added to cart" alert',
     open: async (walk) => {
-      await (await product(walk)).getByRole('button', { name: 'ADD TO CART' }).click();
-      return alertBox(walk.page, 'Your product has been added to cart');
+      await (await product(walk)).getByRole('button', { name: walk.say('ADD TO CART') }).click();
+      return alertBox(walk.page, walk.say('Your product has been added to cart'));
     },
   },
   {
     name: 'picture choice',
     open: async (walk) => {
-      await (await profile(walk)).getByRole('button', { name: 'Change Picture' }).click();
+      await (await profile(walk)).getByRole('button', { name: walk.say('Change Picture') }).click();
       return walk.page.locator('ion-action-sheet');
     },
   },
   {
     name: 'referral copied, in a browser without a share sheet',
     open: async (walk) => {
-      await (await home(walk)).getByRole('button', { name: 'menu' }).click();
+      await (await home(walk)).getByRole('button', { name: walk.say('menu') }).click();
       await walk.page
         .locator('ion-menu')
-        .getByRole('button', { name: 'REFER TO A FRIEND!' })
+        .getByRole('button', { name: walk.say('REFER TO A FRIEND!') })
         .click();
       return walk.page.locator('ion-toast');
     },
@@ -316,29 +340,33 @@ const overlays: OverlayCase[] = [
   {
     name: 'support number, in a browser without a dialler',
     open: async (walk) => {
-      await (await home(walk)).getByRole('button', { name: /HELP!/ }).click();
+      await (await home(walk)).getByRole('button', { name: walk.say(/HELP!/) }).click();
       return walk.page.locator('ion-toast');
     },
   },
   {
     name: 'coupon prompt',
     open: async (walk) => {
-      await (await purse(walk)).getByRole('button', { name: 'Buy peridots' }).click();
-      return alertBox(walk.page, 'Buy Peridots');
+      await (await purse(walk)).getByRole('button', { name: walk.say('Buy peridots') }).click();
+      return alertBox(walk.page, walk.say('Buy Peridots'));
     },
   },
   {
     name: 'transfer prompt',
     open: async (walk) => {
-      await (await purse(walk)).getByRole('button', { name: 'Send peridots to a friend' }).click();
-      return alertBox(walk.page, 'Send Peridots');
+      await (
+        await purse(walk)
+      )
+        .getByRole('button', { name: walk.say('Send peridots to a friend') })
+        .click();
+      return alertBox(walk.page, walk.say('Send Peridots'));
     },
   },
   {
     name: 'category choice of the brand discounts',
     open: async (walk) => {
-      await (await purse(walk)).getByRole('button', { name: 'Earn peridots' }).click();
-      const screen = visibleScreen(walk.page, 'Earn Peridots');
+      await (await purse(walk)).getByRole('button', { name: walk.say('Earn peridots') }).click();
+      const screen = visibleScreen(walk.page, walk.say('Earn Peridots'));
       // The discounts have come and their indicator has gone before she opens the choice.
       await expect(screen.locator('.discount').first()).toBeVisible();
       await expect(walk.page.locator('ion-loading')).toHaveCount(0);
@@ -350,8 +378,8 @@ const overlays: OverlayCase[] = [
     name: '"Error" alert of a request that failed',
     open: async (walk) => {
       await walk.page.route('**/api/category/get/**', (route) => route.abort('connectionreset'));
-      await (await home(walk)).getByRole('button', { name: 'More Products' }).click();
-      return alertBox(walk.page, 'Error');
+      await (await home(walk)).getByRole('button', { name: walk.say('More Products') }).click();
+      return alertBox(walk.page, walk.say('Error'));
     },
   },
   {
@@ -360,26 +388,28 @@ const overlays: OverlayCase[] = [
       await walk.page.route('**/api/history/get/**', (route) =>
         route.fulfill({ contentType: 'application/json', body: '{"status":"fail"}' }),
       );
-      await (await purse(walk)).getByRole('button', { name: 'Peridots history' }).click();
-      return alertBox(walk.page, 'Failed');
+      await (await purse(walk)).getByRole('button', { name: walk.say('Peridots history') }).click();
+      return alertBox(walk.page, walk.say('Failed'));
     },
   },
   {
     name: 'monthly subscription question',
     open: async (walk) => {
       await (await orders(walk)).locator('.order').first().click();
-      await visibleScreen(walk.page, 'TOTAL AMOUNT:')
-        .getByRole('button', { name: /monthly/i })
+      await visibleScreen(walk.page, walk.say('TOTAL AMOUNT:'))
+        .getByRole('button', { name: walk.say(/monthly/i) })
         .first()
         .click();
-      return walk.page.getByRole('alertdialog').filter({ hasText: /monthly subscription/i });
+      return walk.page
+        .getByRole('alertdialog')
+        .filter({ hasText: walk.say(/monthly subscription/i) });
     },
   },
   {
     name: 'delivery-date calendar of the cart',
     open: async (walk) => {
       const screen = await cart(walk);
-      await screen.getByRole('button', { name: /^Date for delivery/ }).click();
+      await screen.getByRole('button', { name: walk.say(/^Date for delivery/) }).click();
       const calendar = screen.locator('ion-datetime');
       // Drawn and shown: until then the calendar's days are transparent.
       await expect(calendar).toHaveClass(/datetime-ready/);
@@ -396,22 +426,26 @@ const overlays: OverlayCase[] = [
       await walk.page.route('**/api/quizzes/add/**', success);
       await walk.page.route('**/api/user/ge_ms/add/**', success);
       await (await quizzes(walk)).locator('ion-item').first().click();
-      const quiz = visibleScreen(walk.page, 'Complete Quiz');
+      const quiz = visibleScreen(walk.page, walk.say('Complete Quiz'));
       await expect(quiz.locator('ion-card').first()).toBeVisible();
       for (const card of await quiz.locator('ion-card').all()) {
         await card.getByRole('radio').first().click();
       }
-      await quiz.getByRole('button', { name: 'Complete Quiz' }).click();
-      return alertBox(walk.page, 'Congratulations!');
+      await quiz.getByRole('button', { name: walk.say('Complete Quiz') }).click();
+      return alertBox(walk.page, walk.say('Congratulations!'));
     },
   },
   {
     name: '"Password Error" alert',
     open: async (walk) => {
-      await (await profile(walk)).getByRole('button', { name: 'Change Password' }).click();
-      const screen = visibleScreen(walk.page, 'Confirm New Password');
-      await screen.getByRole('button', { name: 'Change Password' }).click();
-      return alertBox(walk.page, 'Password Error');
+      await (
+        await profile(walk)
+      )
+        .getByRole('button', { name: walk.say('Change Password') })
+        .click();
+      const screen = visibleScreen(walk.page, walk.say('Confirm New Password'));
+      await screen.getByRole('button', { name: walk.say('Change Password') }).click();
+      return alertBox(walk.page, walk.say('Password Error'));
     },
   },
 ];
@@ -721,9 +755,14 @@ function coveredByOfflineBanner(page: Page): Promise<string[]> {
 }
 
 /** Takes the network away and waits for the banner, then for the screen to make room for it. */
-async function offlineCovers(page: Page, context: BrowserContext, name: string): Promise<void> {
+async function offlineCovers(
+  page: Page,
+  context: BrowserContext,
+  name: string,
+  say: Say,
+): Promise<void> {
   await context.setOffline(true);
-  await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: say('You are offline') })).toBeVisible();
   await expect
     .poll(() => coveredByOfflineBanner(page), { message: `${name}: controls under the banner` })
     .toEqual([]);
@@ -806,73 +845,95 @@ test('every screen of the registry that is built is walked here', () => {
   expect(built.filter((name) => !walked.includes(name))).toEqual([]);
 });
 
-test.describe('each screen', () => {
-  for (const entry of screens) {
-    test(`${entry.name}: no WCAG 2.2 AA finding in light and dark at 390 px`, async ({
-      page,
-      context,
-    }, testInfo) => {
-      await entry.open({ page, ...sessions });
-      await settled(page, entry.heading);
-      expect(await smallTargets(page), 'controls under 48 px').toEqual([]);
-      await checkBothSchemes(page, testInfo, entry.name);
-      await offlineCovers(page, context, entry.name);
-    });
+/**
+ * Each walk in both languages: in English as it always was, and in Urdu, written right to left,
+ * found by the Urdu catalogue's words.
+ */
+const LANGUAGES: readonly { language: Language; suffix: string }[] = [
+  { language: 'en', suffix: '' },
+  { language: 'ur', suffix: ' (Urdu)' },
+];
 
-    test(`${entry.name}: at 360 px with 200 % text, nothing found and no text out of its box`, async ({
-      page,
-      context,
-    }, testInfo) => {
-      await largeText(page);
-      await entry.open({ page, ...sessions });
-      await settled(page, entry.heading);
-      expect(await overflowingTexts(page)).toEqual([]);
-      expect(await cutOrSplitTexts(page), 'titles and names not shown whole').toEqual([]);
-      await checkBothSchemes(page, testInfo, `${entry.name} at 200 %`);
-      await offlineCovers(page, context, `${entry.name} at 200 %`);
-      await page.screenshot({ path: testInfo.outputPath(`${slug(entry.name)}-200-offline.png`) });
-    });
+async function walkIn(page: Page, language: Language): Promise<Walk> {
+  if (language !== 'en') {
+    await page.addInitScript((chosen) => localStorage.setItem('language', chosen), language);
   }
-});
+  return { page, ...sessions, say: ((text: string | RegExp) => say(language, text)) as Say };
+}
 
-test.describe('each dialog', () => {
-  for (const entry of overlays) {
-    test(`${entry.name}: no WCAG 2.2 AA finding, light and dark, at both sizes`, async ({
-      page,
-      context,
-    }, testInfo) => {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      const overlay = await entry.open({ page, ...sessions });
-      await overlayShown(overlay);
-      await checkBothSchemes(page, testInfo, entry.name);
-    });
+for (const { language, suffix } of LANGUAGES) {
+  test.describe(`each screen${suffix}`, () => {
+    for (const entry of screens) {
+      test(`${entry.name}${suffix}: no WCAG 2.2 AA finding in light and dark at 390 px`, async ({
+        page,
+        context,
+      }, testInfo) => {
+        const walk = await walkIn(page, language);
+        await entry.open(walk);
+        await settled(page, walk.say(entry.heading));
+        expect(await smallTargets(page), 'controls under 48 px').toEqual([]);
+        await checkBothSchemes(page, testInfo, `${entry.name}${suffix}`);
+        await offlineCovers(page, context, `${entry.name}${suffix}`, walk.say);
+      });
 
-    test(`${entry.name}: at 360 px with 200 % text, its buttons 48 px and its text inside`, async ({
-      page,
-      context,
-    }, testInfo) => {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      await largeText(page);
-      const overlay = await entry.open({ page, ...sessions });
-      await overlayShown(overlay);
-      expect(await overflowingTexts(page)).toEqual([]);
-      // Its controls, Ionic's inner ones included; not those hidden from everyone (the calendar's
-      // blank cells and the months beside the one shown).
-      const small = await overlay.locator('button, input').evaluateAll((controls) =>
-        controls
-          .filter((control) => !control.closest('[aria-hidden="true"]'))
-          .map((control) => ({
-            name: control.getAttribute('aria-label') ?? (control.textContent ?? '').trim(),
-            box: control.getBoundingClientRect(),
-          }))
-          .filter(({ box }) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
-          .map(({ name, box }) => `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`),
-      );
-      expect(small).toEqual([]);
-      await checkBothSchemes(page, testInfo, `${entry.name} at 200 %`);
-    });
-  }
-});
+      test(`${entry.name}${suffix}: at 360 px with 200 % text, nothing found and no text out of its box`, async ({
+        page,
+        context,
+      }, testInfo) => {
+        await largeText(page);
+        const walk = await walkIn(page, language);
+        await entry.open(walk);
+        await settled(page, walk.say(entry.heading));
+        expect(await overflowingTexts(page)).toEqual([]);
+        expect(await cutOrSplitTexts(page), 'titles and names not shown whole').toEqual([]);
+        await checkBothSchemes(page, testInfo, `${entry.name}${suffix} at 200 %`);
+        await offlineCovers(page, context, `${entry.name}${suffix} at 200 %`, walk.say);
+        await page.screenshot({
+          path: testInfo.outputPath(`${slug(entry.name + suffix)}-200-offline.png`),
+        });
+      });
+    }
+  });
+
+  test.describe(`each dialog${suffix}`, () => {
+    for (const entry of overlays) {
+      test(`${entry.name}${suffix}: no WCAG 2.2 AA finding, light and dark, at both sizes`, async ({
+        page,
+        context,
+      }, testInfo) => {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        const overlay = await entry.open(await walkIn(page, language));
+        await overlayShown(overlay);
+        await checkBothSchemes(page, testInfo, `${entry.name}${suffix}`);
+      });
+
+      test(`${entry.name}${suffix}: at 360 px with 200 % text, its buttons 48 px and its text inside`, async ({
+        page,
+        context,
+      }, testInfo) => {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await largeText(page);
+        const overlay = await entry.open(await walkIn(page, language));
+        await overlayShown(overlay);
+        expect(await overflowingTexts(page)).toEqual([]);
+        // Its controls, Ionic's inner ones included; not those hidden from everyone (the calendar's
+        // blank cells and the months beside the one shown).
+        const small = await overlay.locator('button, input').evaluateAll((controls) =>
+          controls
+            .filter((control) => !control.closest('[aria-hidden="true"]'))
+            .map((control) => ({
+              name: control.getAttribute('aria-label') ?? (control.textContent ?? '').trim(),
+              box: control.getBoundingClientRect(),
+            }))
+            .filter(({ box }) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
+            .map(({ name, box }) => `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`),
+        );
+        expect(small).toEqual([]);
+        await checkBothSchemes(page, testInfo, `${entry.name}${suffix} at 200 %`);
+      });
+    }
+  });
+}
 
 // ---- what the checks stand on -------------------------------------------------------------------
 
@@ -886,7 +947,7 @@ test.describe('one look', () => {
   test('texts keep their case, and the keyboard focus shows as a 3 px ring on Ionic buttons too', async ({
     page,
   }) => {
-    const screen = await signIn({ page, ...sessions });
+    const screen = await signIn({ page, ...sessions, say: inEnglish });
     // Ionic's buttons: the element that carries the text and the look, around its inner button.
     const signInButton = screen.locator('ion-button', { hasText: 'Sign In' });
     await expect(signInButton).toHaveJSProperty('innerText', 'Sign In');
@@ -904,7 +965,7 @@ test.describe('one look', () => {
     page,
   }) => {
     await largeText(page);
-    const screen = await categories({ page, ...sessions });
+    const screen = await categories({ page, ...sessions, say: inEnglish });
     const back = screen.locator('app-back-button ion-button');
     await screen.getByRole('button', { name: /^Cart/ }).focus();
     await page.keyboard.press('Shift+Tab');
@@ -923,7 +984,7 @@ test.describe('field marks', () => {
   test('sign-in: the empty field is marked and focused once "Details Missing" is closed', async ({
     page,
   }) => {
-    const screen = await signIn({ page, ...sessions });
+    const screen = await signIn({ page, ...sessions, say: inEnglish });
     await screen.getByLabel('Password', { exact: true }).fill('Demo#2026');
     await screen.getByRole('button', { name: 'Sign In' }).click();
     const alert = alertBox(page, 'Details Missing');
@@ -948,6 +1009,7 @@ test.describe('field marks', () => {
     const walk = {
       page,
       ...sessions,
+      say: inEnglish,
       demo: { ...sessions.demo, userDetails: JSON.stringify({ ...record, profile_pic: '' }) },
     };
     const screen = await profile(walk);
@@ -968,7 +1030,7 @@ test.describe('the keyboard focus after dialogs', () => {
   test('a refused sign-in: after "Signing In..." and "Failed" she is back on "Sign In"', async ({
     page,
   }) => {
-    const screen = await signIn({ page, ...sessions });
+    const screen = await signIn({ page, ...sessions, say: inEnglish });
     await screen.getByRole('textbox', { name: 'Email', exact: true }).fill('demo@lumessa.pk');
     await screen.getByLabel('Password', { exact: true }).fill('Demo#2025');
     const signInButton = screen.getByRole('button', { name: 'Sign In' });
@@ -992,7 +1054,7 @@ test.describe('the keyboard focus on a screen change', () => {
   test('a new screen gives it to its heading; Back gives it to the control she left from', async ({
     page,
   }) => {
-    const start = await home({ page, ...sessions });
+    const start = await home({ page, ...sessions, say: inEnglish });
     const more = start.getByRole('button', { name: 'More Products' });
     await more.focus();
     await page.keyboard.press('Enter');
@@ -1016,7 +1078,7 @@ test.describe('the keyboard focus on a screen change', () => {
   test('the side menu: Escape gives it back to the menu button, an entry to the new screen', async ({
     page,
   }) => {
-    const start = await home({ page, ...sessions });
+    const start = await home({ page, ...sessions, say: inEnglish });
     const menuButton = start.getByRole('button', { name: 'menu' });
     // It shows a list: the icon of that name, drawn.
     const icon = start.locator('ion-menu-button > ion-icon');
@@ -1057,7 +1119,7 @@ test.describe('moving pictures', () => {
   test('the product slides stop for the pause button and while the focus is on them', async ({
     page,
   }) => {
-    const screen = await product({ page, ...sessions });
+    const screen = await product({ page, ...sessions, say: inEnglish });
     await expect.poll(() => running(screen)).toBe(true);
     const control = screen.getByRole('button', { name: 'Pause pictures' });
     await control.click();
@@ -1076,7 +1138,7 @@ test.describe('moving pictures', () => {
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    const screen = await product({ page, ...sessions });
+    const screen = await product({ page, ...sessions, say: inEnglish });
     await expect(screen.locator('.swiper-slide').nth(1)).toBeAttached();
     expect(await running(screen)).toBe(false);
     await expect(screen.getByRole('button', { name: /pictures$/ })).toHaveCount(0);
@@ -1089,7 +1151,11 @@ test.describe('a browser without phone services', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await (await home({ page, ...sessions })).getByRole('button', { name: 'menu' }).click();
+    await (
+      await home({ page, ...sessions, say: inEnglish })
+    )
+      .getByRole('button', { name: 'menu' })
+      .click();
     await page.locator('ion-menu').getByRole('button', { name: 'REFER TO A FRIEND!' }).click();
     await expect(page.locator('ion-toast')).toContainText('Referral message copied');
     const id = String(JSON.parse(sessions.demo['userDetails'])['id']);
@@ -1097,7 +1163,11 @@ test.describe('a browser without phone services', () => {
   });
 
   test('"HELP!" shows the number to call when no dialler takes it', async ({ page }) => {
-    await (await home({ page, ...sessions })).getByRole('button', { name: /HELP!/ }).click();
+    await (
+      await home({ page, ...sessions, say: inEnglish })
+    )
+      .getByRole('button', { name: /HELP!/ })
+      .click();
     await expect(page.locator('ion-toast')).toContainText('Call 03001234567 for an urgent kit');
   });
 });
@@ -1112,7 +1182,7 @@ test.describe('the delivery-date calendar', () => {
   test('the chosen day is the one pressed toggle through month changes and a new choice', async ({
     page,
   }) => {
-    const screen = await cart({ page, ...sessions });
+    const screen = await cart({ page, ...sessions, say: inEnglish });
     const dateControl = screen.getByRole('button', { name: /^Date for delivery/ });
     await dateControl.click();
     const calendar = screen.locator('ion-datetime');
@@ -1167,7 +1237,7 @@ test.describe('the product list', () => {
   test('says what a search found, and shows "No products found" when it found nothing', async ({
     page,
   }) => {
-    const list = await productList({ page, ...sessions });
+    const list = await productList({ page, ...sessions, say: inEnglish });
     const search = list.getByRole('searchbox', { name: 'Search products by name' });
     const result = list.getByRole('status');
     await search.fill('ULTRA thin');
@@ -1188,7 +1258,7 @@ test.describe('the product list at 200 % text', () => {
     page,
   }) => {
     await largeText(page);
-    const list = await productList({ page, ...sessions });
+    const list = await productList({ page, ...sessions, say: inEnglish });
     const tiles = () =>
       list.locator('.product').evaluateAll((buttons) =>
         buttons
@@ -1224,14 +1294,14 @@ test.describe('the home screen', () => {
   test('its title follows her first name when she comes back from her profile', async ({
     page,
   }) => {
-    const walk = { page, ...sessions, demo: sessions.shopper };
+    const walk = { page, ...sessions, demo: sessions.shopper, say: inEnglish };
     const screen = await profile(walk);
     await screen.getByRole('textbox', { name: 'First Name', exact: true }).fill('Maryam');
     await screen.getByRole('button', { name: 'Save Changes' }).click();
     const saved = alertBox(page, 'Success');
     await expect(saved).toContainText('Profile Updated Successfully');
     await saved.getByRole('button', { name: 'OK' }).click();
-    await expect(homeScreen(page).getByRole('heading', { level: 1 })).toHaveText(
+    await expect(homeScreen(walk).getByRole('heading', { level: 1 })).toHaveText(
       'Welcome back Maryam!',
     );
     await expect(page).toHaveTitle('Welcome back Maryam! · Lumessa');
@@ -1265,7 +1335,7 @@ test.describe('the orders tabs', () => {
     page,
   }) => {
     await largeText(page);
-    const list = await orders({ page, ...sessions });
+    const list = await orders({ page, ...sessions, say: inEnglish });
     const monthly = list.locator('ion-segment-button').filter({ hasText: 'MONTHLY' });
     await expect(list.locator('ion-segment-button').filter({ hasText: 'NORMAL' })).toHaveClass(
       /segment-button-checked/,
@@ -1317,7 +1387,7 @@ test.describe('the cart notice', () => {
         true,
       );
     });
-    await cart({ page, ...sessions }, sessions.demo, 'yes');
+    await cart({ page, ...sessions, say: inEnglish }, sessions.demo, 'yes');
     const notice = page.getByRole('dialog', { name: 'How your cart works' });
     await expect(notice).toBeVisible();
     // Already on its way in when the cart has finished coming in, not a moment after.
