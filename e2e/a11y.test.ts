@@ -52,6 +52,7 @@ interface Sessions {
 interface Say {
   (text: string): string;
   (text: RegExp): RegExp;
+  (text: string | RegExp): string | RegExp;
 }
 
 const inEnglish = ((text: string | RegExp) => text) as Say;
