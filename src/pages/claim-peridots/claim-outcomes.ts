@@ -16,29 +16,38 @@ export function claimOutcome(
   switch (reply) {
     case 'claimed':
       return {
-        title: 'Congratulations',
-        text: `You have earned ${discount.percentage} peridots by scanning QR code at ${discount.name}`,
+        title: $localize`:@@claim.congratulations:Congratulations`,
+        text: $localize`:@@claim.earned:You have earned ${discount.percentage}:peridots: peridots by scanning QR code at ${discount.name}:partner:`,
         leave: true,
       };
     case 'alreadyClaimed':
       return {
-        title: 'Already Scanned',
-        text: `You have already scanned QR code at ${discount.name}`,
+        title: $localize`:@@claim.alreadyScanned:Already Scanned`,
+        text: $localize`:@@claim.alreadyScannedText:You have already scanned QR code at ${discount.name}:partner:`,
         leave: true,
       };
     default:
       // The server names no reason the customer could act on; support can look the claim up.
       return {
-        title: 'Oops',
-        text: 'It appears to be an invalid discount request. Please contact support for more details',
+        title: $localize`:@@claim.oops:Oops`,
+        text: $localize`:@@claim.invalid:It appears to be an invalid discount request. Please contact support for more details`,
         leave: false,
       };
   }
 }
 
-export const NO_CONNECTION = {
-  title: 'Connectivity Issue',
-  text: 'Please make sure you are connected to internet',
-} as const;
+/** The alert when the offers cannot be fetched for want of a connection. */
+export function noConnection(): { title: string; text: string } {
+  return {
+    title: $localize`:@@claim.noConnectionTitle:Connectivity Issue`,
+    text: $localize`:@@claim.noConnectionText:Please make sure you are connected to internet`,
+  };
+}
 
-export const NO_DISCOUNTS = { title: 'Sorry', text: 'No Discounts Available' } as const;
+/** The alert when the server has no offers at all. */
+export function noDiscounts(): { title: string; text: string } {
+  return {
+    title: $localize`:@@claim.sorry:Sorry`,
+    text: $localize`:@@claim.noDiscounts:No Discounts Available`,
+  };
+}

@@ -35,7 +35,7 @@ import { RestProvider } from '../../providers/rest/rest';
 import { LocalStore } from '../../store/local-store';
 import { readUserRecord } from '../../store/user-record';
 import { shownText } from '../../values/json-values';
-import { NO_CONNECTION, NO_DISCOUNTS, claimOutcome } from './claim-outcomes';
+import { claimOutcome, noConnection, noDiscounts } from './claim-outcomes';
 import {
   discountCategories,
   discountsSummary,
@@ -43,8 +43,6 @@ import {
   searchDiscounts,
 } from './discount-list';
 import { ListState, listAnnouncement } from '../../platform/list-state';
-
-const FAILED_NOTE = 'The discounts could not be loaded.';
 
 /**
  * The partners' offers: the customer narrows them by category and by name, calls a partner, and
@@ -79,6 +77,21 @@ export class ClaimPeridotsPage implements OnInit {
   /** Her id, read once: the claim names the customer who opened the screen. */
   private readonly userId = shownText(readUserRecord(inject(LocalStore))?.id);
 
+  protected readonly text = {
+    title: $localize`:@@claim.title:Earn Peridots`,
+    search: $localize`:@@claim.search:Search discounts`,
+    categoriesLabel: $localize`:@@claim.categoriesLabel:Select categories`,
+    categoriesPlaceholder: $localize`:@@claim.categoriesPlaceholder:Select one or multiple categories`,
+    ok: $localize`:@@claim.ok:OK`,
+    cancel: $localize`:@@claim.cancel:Cancel`,
+    failedNote: $localize`:@@claim.failedNote:The discounts could not be loaded.`,
+    nothingMatches: $localize`:@@claim.nothingMatches:No discounts match your search.`,
+    peridots: $localize`:@@claim.peridotsPicture:Peridots`,
+    categories: $localize`:@@claim.categories:Category(s):`,
+    scan: $localize`:@@claim.scan:Click to Scan QR code`,
+    otherCategory: $localize`:@@claim.otherCategory:Other`,
+  };
+
   private readonly discounts = signal<readonly BrandDiscount[]>([]);
   protected readonly state = signal<ListState>('loading');
   protected readonly selected = signal<readonly string[]>([]);
@@ -92,7 +105,7 @@ export class ClaimPeridotsPage implements OnInit {
    */
   protected readonly shown = signal<readonly BrandDiscount[]>([]);
   protected readonly announcement = computed(() =>
-    listAnnouncement(this.state(), FAILED_NOTE, () =>
+    listAnnouncement(this.state(), this.text.failedNote, () =>
       discountsSummary(this.shown().length, this.searchText()),
     ),
   );
@@ -100,7 +113,6 @@ export class ClaimPeridotsPage implements OnInit {
   protected readonly nothingMatches = computed(
     () => this.discounts().length > 0 && this.shown().length === 0,
   );
-  protected readonly failedNote = FAILED_NOTE;
   protected readonly busy = this.claims.busy;
   /** Pictures that failed to load: the plain backdrop shows in their place, not a broken image. */
   protected readonly brokenPictures = signal<ReadonlySet<string>>(new Set());
@@ -130,14 +142,14 @@ export class ClaimPeridotsPage implements OnInit {
         return;
       case 'none':
         this.state.set('shown');
-        await this.dialogs.alert(NO_DISCOUNTS.title, NO_DISCOUNTS.text);
+        await this.dialogs.alert(noDiscounts().title, noDiscounts().text);
         if (this.open()) {
           await this.navigation.pop();
         }
         return;
       case 'noConnection':
         this.state.set('failed');
-        await this.dialogs.alert(NO_CONNECTION.title, NO_CONNECTION.text);
+        await this.dialogs.alert(noConnection().title, noConnection().text);
         return;
       default:
         this.state.set('failed');
@@ -206,7 +218,17 @@ export class ClaimPeridotsPage implements OnInit {
 
   /** The empty category is a real choice; it needs a name the customer can see and hear. */
   protected categoryLabel(category: string): string {
-    return category === '' ? 'Other' : category;
+    return category === '' ? this.text.otherCategory : category;
+  }
+
+  /** The phone button's name for screen readers, before the number it shows. */
+  protected callLabel(partner: string): string {
+    return $localize`:@@claim.callAt:Call ${partner}:partner: at `;
+  }
+
+  /** Which partner the scan button is for, for screen readers. */
+  protected scanAt(partner: string): string {
+    return $localize`:@@claim.scanAt:at ${partner}:partner:`;
   }
 
   /**

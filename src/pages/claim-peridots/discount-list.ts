@@ -38,7 +38,11 @@ export function searchDiscounts(
 /** What the screen reader hears about the cards that show. */
 export function discountsSummary(shown: number, searchText: string): string {
   if (shown === 0) {
-    return /\S/.test(searchText) ? 'No discounts match your search' : 'No discounts to show';
+    return /\S/.test(searchText)
+      ? $localize`:@@claim.summaryNoMatch:No discounts match your search`
+      : $localize`:@@claim.summaryNone:No discounts to show`;
   }
-  return shown === 1 ? '1 discount' : `${shown} discounts`;
+  return shown === 1
+    ? $localize`:@@claim.summaryOne:1 discount`
+    : $localize`:@@claim.summaryMany:${shown}:count: discounts`;
 }

@@ -6,5 +6,7 @@ export function historySummary(count: number): string {
   if (count === 0) {
     return '';
   }
-  return count === 1 ? '1 Peridots movement' : `${count} Peridots movements`;
+  return count === 1
+    ? $localize`:@@history.summaryOne:1 Peridots movement`
+    : $localize`:@@history.summaryMany:${count}:count: Peridots movements`;
 }

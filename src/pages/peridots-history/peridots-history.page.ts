@@ -24,8 +24,6 @@ import { ServerReply } from '../../providers/rest/server-reply';
 import { historySummary } from './history-rows';
 import { ListState, listAnnouncement } from '../../platform/list-state';
 
-const FAILED_NOTE = 'Your Peridots history could not be loaded. Pull down to try again.';
-
 /**
  * The movements of the customer's Peridots, in the server's order (newest first). Fetched once
  * when the screen opens; pulling the list down fetches it again.
@@ -51,12 +49,15 @@ export class PeridotsHistoryPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly open = screenOpen();
 
+  protected readonly text = {
+    title: $localize`:@@history.title:Peridots History`,
+    failedNote: $localize`:@@history.failedNote:Your Peridots history could not be loaded. Pull down to try again.`,
+  };
   protected readonly rows = signal<HistoryEntry[]>([]);
   protected readonly state = signal<ListState>('loading');
   protected readonly announcement = computed(() =>
-    listAnnouncement(this.state(), FAILED_NOTE, () => historySummary(this.rows().length)),
+    listAnnouncement(this.state(), this.text.failedNote, () => historySummary(this.rows().length)),
   );
-  protected readonly failedNote = FAILED_NOTE;
 
   ngOnInit(): void {
     void this.loadHistory();
@@ -88,6 +89,15 @@ export class PeridotsHistoryPage implements OnInit {
     if (reply && this.open()) {
       this.show(reply);
     }
+  }
+
+  /** The count and the time as the server sent them, kept whole inside the sentence. */
+  protected countText(peridots: HistoryEntry['peridots']): string {
+    return $localize`:@@history.count:Peridots Count: ${peridots}:count:`;
+  }
+
+  protected whenText(time: HistoryEntry['time_stamp']): string {
+    return $localize`:@@history.when:Date & Time: ${time}:time:`;
   }
 
   private show(reply: ServerReply): void {

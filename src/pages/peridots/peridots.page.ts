@@ -26,9 +26,9 @@ import { LocalStore } from '../../store/local-store';
 import { Session } from '../../store/session';
 import { readUserRecord } from '../../store/user-record';
 import {
-  ASK_COPIED,
   ASK_SUBJECT,
   COUPON_DESCRIPTION,
+  askCopiedText,
   askText,
   couponRefusalText,
   couponSuccessText,
@@ -54,19 +54,21 @@ function numberInput(name: string, placeholder: string, enterkeyhint: string): P
   };
 }
 
-const COUPON_INPUT: PromptInput = {
-  name: 'code',
-  placeholder: 'Coupon Code',
-  type: 'text',
-  attributes: {
-    // Codes are printed in capitals; the keyboard starts there but she may type either.
-    autocapitalize: 'characters',
-    autocomplete: 'off',
-    spellcheck: false,
-    enterkeyhint: 'done',
-    'aria-label': 'Coupon Code',
-  },
-};
+function couponInput(placeholder: string): PromptInput {
+  return {
+    name: 'code',
+    placeholder,
+    type: 'text',
+    attributes: {
+      // Codes are printed in capitals; the keyboard starts there but she may type either.
+      autocapitalize: 'characters',
+      autocomplete: 'off',
+      spellcheck: false,
+      enterkeyhint: 'done',
+      'aria-label': placeholder,
+    },
+  };
+}
 
 /**
  * The purse: where the customer buys Peridots with a coupon, sends them to a friend, asks friends
@@ -91,6 +93,26 @@ export class PeridotsPage {
   /** One flow at a time: a quick second tap must not open a second dialog or send twice. */
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
+  protected readonly text = {
+    title: $localize`:@@purse.title:Purse`,
+    history: $localize`:@@purse.history:Peridots history`,
+    buy: $localize`:@@purse.buy:Buy peridots`,
+    send: $localize`:@@purse.send:Send peridots to a friend`,
+    ask: $localize`:@@purse.ask:Ask peridots from a friend`,
+    earn: $localize`:@@purse.earn:Earn peridots`,
+    buyTitle: $localize`:@@purse.buyTitle:Buy Peridots`,
+    buyMessage: $localize`:@@purse.buyMessage:Please provide coupon code to buy peridots`,
+    couponCode: $localize`:@@purse.couponCode:Coupon Code`,
+    buyButton: $localize`:@@purse.buyButton:Buy`,
+    sendTitle: $localize`:@@purse.sendTitle:Send Peridots`,
+    sendMessage: $localize`:@@purse.sendMessage:Please enter ID of your friend and number of peridots you want to send`,
+    friendId: $localize`:@@purse.friendId:ID`,
+    amount: $localize`:@@purse.amount:Number of Peridots`,
+    sendButton: $localize`:@@purse.sendButton:Send`,
+    cancel: $localize`:@@purse.cancel:Cancel`,
+    success: $localize`:@@purse.success:Success`,
+    alas: $localize`:@@purse.alas:Alas`,
+  };
 
   constructor() {
     addIcons({ timeOutline, pricetagOutline, paperPlaneOutline, peopleOutline, giftOutline });
@@ -113,7 +135,7 @@ export class PeridotsPage {
     // browser) the request goes to the clipboard, and she is told, as for the referral.
     return this.guard.run(() =>
       this.device.share(askText(readUserRecord(this.store)?.id), ASK_SUBJECT, {
-        copied: () => this.dialogs.toast(ASK_COPIED),
+        copied: () => this.dialogs.toast(askCopiedText()),
       }),
     );
   }
@@ -124,11 +146,11 @@ export class PeridotsPage {
 
   private async redeemCoupon(): Promise<void> {
     const typed = await this.dialogs.prompt(
-      'Buy Peridots',
-      'Please provide coupon code to buy peridots',
-      [COUPON_INPUT],
-      'Cancel',
-      'Buy',
+      this.text.buyTitle,
+      this.text.buyMessage,
+      [couponInput(this.text.couponCode)],
+      this.text.cancel,
+      this.text.buyButton,
     );
     if (typed === undefined) {
       return;
@@ -149,7 +171,7 @@ export class PeridotsPage {
     // The server has credited the coupon: the stored copy follows even if the purse has closed.
     const balance = moveStoredBalance(this.store, outcome.peridots);
     const shown = this.open()
-      ? this.dialogs.alert('Success', couponSuccessText(balance))
+      ? this.dialogs.alert(this.text.success, couponSuccessText(balance))
       : Promise.resolve(undefined);
     // The server's acknowledgement of the credit; nobody waits for it, and a failure changes
     // nothing (the home screen's next refresh brings the server's count).
@@ -161,11 +183,14 @@ export class PeridotsPage {
 
   private async sendToFriend(): Promise<void> {
     const typed = await this.dialogs.prompt(
-      'Send Peridots',
-      'Please enter ID of your friend and number of peridots you want to send',
-      [numberInput('id', 'ID', 'next'), numberInput('gems', 'Number of Peridots', 'send')],
-      'Cancel',
-      'Send',
+      this.text.sendTitle,
+      this.text.sendMessage,
+      [
+        numberInput('id', this.text.friendId, 'next'),
+        numberInput('gems', this.text.amount, 'send'),
+      ],
+      this.text.cancel,
+      this.text.sendButton,
     );
     if (typed === undefined) {
       return;
@@ -174,7 +199,7 @@ export class PeridotsPage {
     const record = readUserRecord(this.store);
     const refusal = transferRefusal(friend, record);
     if (refusal !== undefined) {
-      await this.dialogs.alert('Alas', refusal);
+      await this.dialogs.alert(this.text.alas, refusal);
       return;
     }
     const customerId = record?.id;
@@ -191,7 +216,7 @@ export class PeridotsPage {
     const sent = typedAmount(friend.gems);
     const balance = moveStoredBalance(this.store, sent === undefined ? undefined : -sent);
     if (this.open()) {
-      await this.dialogs.alert('Success', transferSuccessText(friend.gems, balance));
+      await this.dialogs.alert(this.text.success, transferSuccessText(friend.gems, balance));
     }
   }
 }

@@ -4,33 +4,42 @@ import { UserRecord, changeUserRecord, readUserRecord } from '../../store/user-r
 import { readPrice, readWholeNumber } from '../../values/json-values';
 
 /** What the purse tells the server alongside a coupon's Peridots. */
+// untranslated: the server records this description as it stands, in every language
 export const COUPON_DESCRIPTION = 'Peridots redeemed from a coupon';
+/** The brand's name heads the shared request in every language. */
 export const ASK_SUBJECT = 'Lumessa';
-export const ASK_COPIED = 'Request copied. Paste it to a friend.';
+
+export function askCopiedText(): string {
+  return $localize`:@@purse.askCopied:Request copied. Paste it to a friend.`;
+}
 
 /** The stored balance as a whole number; a record without a readable one has none yet. */
 export function balanceOf(record: UserRecord | undefined): number {
   return readWholeNumber(record?.gems) ?? 0;
 }
 
-/** The text a friend receives: her id straight after the colon, nothing after it. */
+/**
+ * The text a friend receives, in the language she reads the app in: her id straight after the
+ * colon, nothing after it, so that the friend can copy it whole.
+ */
 export function askText(id: UserRecord['id'] | undefined): string {
-  return `Hey there! I want some peridots. Please help me via sharing it to my ID: ${id ?? ''}`;
+  const shown = id ?? '';
+  return $localize`:@@purse.askText:Hey there! I want some peridots. Please help me via sharing it to my ID: ${shown}:id:`;
 }
 
 export function couponSuccessText(balance: number): string {
-  return `You have used your coupon. You have now ${balance} peridots`;
+  return $localize`:@@purse.couponSuccess:You have used your coupon. You have now ${balance}:balance: peridots`;
 }
 
 /** The "Failed" text for a coupon the server did not credit. */
 export function couponRefusalText(reply: CouponReply): string {
   switch (reply.kind) {
     case 'invalid':
-      return 'The coupon you provided is invalid or may have expired';
+      return $localize`:@@purse.couponInvalid:The coupon you provided is invalid or may have expired`;
     case 'alreadyUsed':
-      return 'You have already used this coupon';
+      return $localize`:@@purse.couponUsed:You have already used this coupon`;
     default:
-      return 'Some error occured';
+      return $localize`:@@purse.someError:Some error occured`;
   }
 }
 
@@ -63,14 +72,14 @@ export function transferRefusal(
   record: UserRecord | undefined,
 ): string | undefined {
   if (sameCustomer(typed.id, record?.id)) {
-    return 'You can not send peridots to yourself';
+    return $localize`:@@purse.notYourself:You can not send peridots to yourself`;
   }
   const balance = balanceOf(record);
   // As numbers: compared as text, "20" would count as more than "100". Any number counts here,
   // "150.5" and "1e3" too: more than she has is refused with the amount she can send.
   const amount = typedAmount(typed.gems);
   if (amount !== undefined && amount > balance) {
-    return `You do not have enough Peridots. You can send ${balance} peridots max`;
+    return $localize`:@@purse.notEnough:You do not have enough Peridots. You can send ${balance}:balance: peridots max`;
   }
   return undefined;
 }
@@ -88,14 +97,14 @@ function sameCustomer(typed: string, own: UserRecord['id'] | undefined): boolean
 }
 
 export function transferSuccessText(typedGems: string, balance: number): string {
-  return `You have sent ${typedGems} peridots to your friend. You have now ${balance} peridots left`;
+  return $localize`:@@purse.sent:You have sent ${typedGems}:amount: peridots to your friend. You have now ${balance}:balance: peridots left`;
 }
 
 /** The "Failed" text for a transfer the server refused; the id is named as she typed it. */
 export function transferRefusalText(reply: TransferReply, typedId: string): string {
   return reply.kind === 'noSuchCustomer'
-    ? `User ID ${typedId} does not exsist. Please confirm ID from your friend and try again.`
-    : 'Some error occured';
+    ? $localize`:@@purse.noSuchFriend:User ID ${typedId}:id: does not exsist. Please confirm ID from your friend and try again.`
+    : $localize`:@@purse.someError:Some error occured`;
 }
 
 /**

@@ -38,9 +38,8 @@ import {
 } from './quiz-answers';
 
 /** The server matches this follow-up against the reward it has just credited. */
+// untranslated: the server matches this description as it stands, in every language
 const REWARD_DESCRIPTION = 'Peridots earned by completing a quiz';
-const SKIP_EMAIL = 'Skip Email';
-const SEND_EMAIL = 'Send Email';
 
 /**
  * One quiz: a card per question with its options as a single choice, and "Complete Quiz", which
@@ -90,6 +89,18 @@ export class QuizPage {
   /** The question the last check stopped at, drawn as needing an answer. */
   protected readonly missing = signal<number | undefined>(undefined);
   protected readonly busy = this.guard.busy;
+  protected readonly text = {
+    title: $localize`:@@quiz.title:Quiz`,
+    complete: $localize`:@@quiz.complete:Complete Quiz`,
+    allAnswers: $localize`:@@quiz.allAnswers:Please provide all answers`,
+    congratulations: $localize`:@@quiz.congratulations:Congratulations!`,
+    skipEmail: $localize`:@@quiz.skipEmail:Skip Email`,
+    sendEmail: $localize`:@@quiz.sendEmail:Send Email`,
+    success: $localize`:@@quiz.success:Success`,
+    mailComing: $localize`:@@quiz.mailComing:We will send you email shortly`,
+    error: $localize`:@@quiz.error:Error`,
+    mailFailed: $localize`:@@quiz.mailFailed:Email sending email`,
+  };
 
   answers(index: number, answerNumber: number): void {
     this.quizFinalObject.update((entries) => chooseAnswer(entries, index, answerNumber));
@@ -117,7 +128,7 @@ export class QuizPage {
     const unanswered = firstUnanswered(entries);
     if (unanswered !== -1) {
       this.missing.set(unanswered);
-      await this.dialogs.showFailed('Please provide all answers');
+      await this.dialogs.showFailed(this.text.allAnswers);
       this.focusQuestion(unanswered);
       return;
     }
@@ -165,12 +176,13 @@ export class QuizPage {
 
   private async offerMail(): Promise<void> {
     const earned = this.quiz?.peridots ?? shownText(this.quiz?.record['peridots']);
+    const topic = this.quiz?.title ?? '';
     const answer = await this.dialogs.alert(
-      'Congratulations!',
-      `You have earned ${earned} peridots. Email me more about ${this.quiz?.title ?? ''}`,
-      [SKIP_EMAIL, SEND_EMAIL],
+      this.text.congratulations,
+      $localize`:@@quiz.earned:You have earned ${earned}:peridots: peridots. Email me more about ${topic}:topic:`,
+      [this.text.skipEmail, this.text.sendEmail],
     );
-    if (answer === SEND_EMAIL) {
+    if (answer === this.text.sendEmail) {
       await this.sendMail();
     } else if (this.open()) {
       // "Skip Email", or the alert closed without a choice: she is done with this quiz.
@@ -202,12 +214,12 @@ export class QuizPage {
       return;
     }
     if (reply) {
-      await this.dialogs.alert('Success', 'We will send you email shortly');
+      await this.dialogs.alert(this.text.success, this.text.mailComing);
       if (this.open()) {
         await this.navigation.popToRoot();
       }
     } else if (lost) {
-      await this.dialogs.alert('Error', 'Email sending email');
+      await this.dialogs.alert(this.text.error, this.text.mailFailed);
     }
   }
 

@@ -12,7 +12,9 @@ import { LocalStore } from '../../store/local-store';
 
 /** Announced with the list, for customers who do not see it. */
 export function pendingCountText(count: number): string {
-  return count === 1 ? '1 pending quiz' : `${count} pending quizzes`;
+  return count === 1
+    ? $localize`:@@quizzes.countOne:1 pending quiz`
+    : $localize`:@@quizzes.countMany:${count}:count: pending quizzes`;
 }
 
 /**
@@ -31,6 +33,12 @@ export class QuizzesPage {
   private readonly navigation = inject(Navigation);
   /** A second tap while the quiz screen opens does not open it twice. */
   private readonly guard = new OneAtATime();
+
+  protected readonly text = {
+    title: $localize`:@@quizzes.title:Quizzes`,
+    heading: $localize`:@@quizzes.heading:Here is the list of your pending quizzes`,
+    none: $localize`:@@quizzes.none:No pending quizzes`,
+  };
 
   protected readonly quizzes: readonly QuizRecord[] = readQuizList(
     this.store.getJson(StoreKeys.pendingQuizzes),

@@ -27,7 +27,9 @@ const TOAST_MS = 3000;
 
 /** Announced with the cards, for customers who do not see them. */
 export function updateCountText(count: number): string {
-  return count === 1 ? '1 update' : `${count} updates`;
+  return count === 1
+    ? $localize`:@@updates.countOne:1 update`
+    : $localize`:@@updates.countMany:${count}:count: updates`;
 }
 
 /**
@@ -59,6 +61,12 @@ export class UpdatesPage {
   private readonly rest = inject(RestProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly open = screenOpen();
+
+  protected readonly text = {
+    title: $localize`:@@updates.title:Updates`,
+    none: $localize`:@@updates.none:Hey Girl! No updates yet. Check back later`,
+    removed: $localize`:@@updates.removed:Update removed`,
+  };
 
   protected readonly shown = signal<readonly UpdateRecord[]>(
     readUpdateList(this.store.getJson(StoreKeys.pendingUpdates)),
@@ -103,8 +111,18 @@ export class UpdatesPage {
       this.noUpdates.set(true);
     }
     if (this.open()) {
-      await this.dialogs.toast('Update removed', TOAST_MS);
+      await this.dialogs.toast(this.text.removed, TOAST_MS);
     }
+  }
+
+  /** The card's close button, named by the update it closes. */
+  protected dismissLabel(title: string): string {
+    return $localize`:@@updates.dismiss:Dismiss ${title}:title:`;
+  }
+
+  /** The sliding option's text for screen readers, naming the update it removes. */
+  protected removeLabel(title: string): string {
+    return $localize`:@@updates.remove:Remove ${title}:title:`;
   }
 
   protected isDismissing(update: UpdateRecord): boolean {
