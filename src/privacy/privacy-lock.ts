@@ -88,19 +88,6 @@ export class PrivacyLock {
       document.addEventListener('visibilitychange', () =>
         this.appActive(document.visibilityState === 'visible'),
       );
-      // The browser's Back while locked: the step is taken back, so the stack behind stays put.
-      window.addEventListener(
-        'popstate',
-        (event) => {
-          if (this.gate.locked()) {
-            event.stopImmediatePropagation();
-            if (event.state !== null) {
-              window.history.forward();
-            }
-          }
-        },
-        { capture: true },
-      );
     }
     // Another window's logout ended the session the lock was for: this one shows sign-in, open.
     this.store.onOutsideChange(() => {
