@@ -14,6 +14,7 @@ import {
   expect,
   keyboardReady,
   openWithStore,
+  seededLock,
   signedInStore,
   test,
   twoProductCart,
@@ -159,6 +160,17 @@ async function orders(walk: Walk): Promise<Locator> {
   return list;
 }
 
+const LOCK_PIN = '1590';
+
+async function unlock(page: Page): Promise<void> {
+  const lock = page.locator('app-lock-screen');
+  for (const digit of LOCK_PIN) {
+    await lock.getByRole('button', { name: digit, exact: true }).click();
+  }
+  await lock.getByRole('button', { name: 'Unlock' }).click();
+  await expect(lock).toHaveCount(0);
+}
+
 // ---- the screens -------------------------------------------------------------------------------
 
 const screens: ScreenCase[] = [
@@ -260,6 +272,29 @@ const screens: ScreenCase[] = [
     name: 'about',
     heading: 'About Us',
     open: (walk) => fromMenu(walk, 'About'),
+  },
+  {
+    screen: 'PrivacyPage',
+    name: 'privacy',
+    heading: 'Privacy',
+    open: (walk) => fromMenu(walk, 'Privacy'),
+  },
+  {
+    screen: 'PrivacyPage',
+    name: 'privacy with the lock on',
+    heading: 'Privacy',
+    open: async (walk) => {
+      await openWithStore(walk.page, { ...walk.demo, ...seededLock(LOCK_PIN) });
+      await unlock(walk.page);
+      // Not through `fromMenu`: opening the app again would lock it again.
+      await expect(homeScreen(walk.page).getByText(/You have/)).toBeVisible();
+      await expect(walk.page.locator('ion-loading')).toHaveCount(0);
+      await keyboardReady(walk.page);
+      await homeScreen(walk.page).getByRole('button', { name: 'menu' }).click();
+      await expect(walk.page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await walk.page.locator('ion-menu').getByText('Privacy', { exact: true }).click();
+      await expect(walk.page.getByRole('radio', { name: 'After 1 minute' })).toBeChecked();
+    },
   },
 ];
 
@@ -479,6 +514,7 @@ function overflowingTexts(page: Page): Promise<string[]> {
     const roots: Array<Element | ShadowRoot | null> = [
       document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)'),
       document.querySelector('ion-menu.show-menu'),
+      document.querySelector('app-lock-screen'),
       ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-toast, ion-modal'),
     ];
     // The calendar draws its texts in its own shadow root.
@@ -833,6 +869,34 @@ test.describe('each screen', () => {
       await page.screenshot({ path: testInfo.outputPath(`${slug(entry.name)}-200-offline.png`) });
     });
   }
+});
+
+test.describe('the lock screen', () => {
+  const open = async (page: Page, demo: Store) => {
+    await openWithStore(page, { ...demo, ...seededLock(LOCK_PIN) });
+    const lock = page.locator('app-lock-screen');
+    await expect(lock.getByRole('heading', { name: 'Enter your PIN' })).toBeVisible();
+    await lock.getByRole('button', { name: '1', exact: true }).click();
+    await expect(lock.getByText('1 digit entered')).toBeAttached();
+  };
+
+  test('no WCAG 2.2 AA finding in light and dark at 390 px, its keys 48 px', async ({
+    page,
+  }, testInfo) => {
+    await open(page, sessions.demo);
+    expect(await smallTargets(page), 'controls under 48 px').toEqual([]);
+    await checkBothSchemes(page, testInfo, 'lock screen');
+  });
+
+  test('at 360 px with 200 % text, nothing found and no text out of its box', async ({
+    page,
+  }, testInfo) => {
+    await largeText(page);
+    await open(page, sessions.demo);
+    expect(await overflowingTexts(page)).toEqual([]);
+    expect(await smallTargets(page), 'controls under 48 px').toEqual([]);
+    await checkBothSchemes(page, testInfo, 'lock screen at 200 %');
+  });
 });
 
 test.describe('each dialog', () => {
