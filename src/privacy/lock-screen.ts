@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnDestroy,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -52,6 +53,18 @@ export class LockScreen implements AfterViewInit, OnDestroy {
     biometricReason: $localize`:@@lock.biometricReason:Unlock Lumessa`,
   };
 
+  constructor() {
+    // The phone says whether it has a fingerprint or face a moment after start: it is offered
+    // once, as soon as it is known.
+    let offered = false;
+    effect(() => {
+      if (this.biometric() && !offered) {
+        offered = true;
+        void this.useBiometric();
+      }
+    });
+  }
+
   protected waitText(seconds: number): string {
     return $localize`:@@lock.wait:Too many wrong PINs. Try again in ${seconds}:seconds: s`;
   }
@@ -60,9 +73,6 @@ export class LockScreen implements AfterViewInit, OnDestroy {
     // The focus was on a control of the app behind, which is out of reach now.
     this.heading().nativeElement.focus();
     this.startWait(this.lock.wrongPins().waitUntil);
-    if (this.biometric()) {
-      void this.useBiometric();
-    }
   }
 
   ngOnDestroy(): void {
