@@ -308,6 +308,40 @@ test.describe('the app lock', () => {
     await expect(lockScreen(page)).toHaveCount(0);
   });
 
+  test('changing the PIN asks for the current one, and the new one opens after a reload', async ({
+    page,
+    demoStore,
+  }) => {
+    await openWithStore(page, { ...demoStore, ...lockFor(PIN, '5') });
+    await tapPin(page, PIN, 'Unlock');
+    await homeShown(page);
+    await openMenuEntry(page, 'Privacy');
+    const privacy = visibleScreen(page, 'App lock');
+    await privacy.getByRole('button', { name: 'Change PIN' }).click();
+    await expect(privacy.getByRole('heading', { name: 'Enter your current PIN' })).toBeVisible();
+    await tapPin(page, '0000', 'Next');
+    await expect(privacy.getByText('Wrong PIN. Please try again.')).toBeVisible();
+    await tapPin(page, PIN, 'Next');
+    await tapPin(page, '135790', 'Next');
+    await tapPin(page, '135799', 'Next');
+    await expect(
+      privacy.getByText('The PINs did not match. Please choose a PIN again.'),
+    ).toBeVisible();
+    await expect(privacy.getByRole('heading', { name: 'Choose a PIN' })).toBeVisible();
+    await tapPin(page, '135790', 'Next');
+    await tapPin(page, '135790', 'Next');
+    await expect(privacy.getByText('App lock is on.')).toBeVisible();
+    // Her other choices stay as they were.
+    await expect(privacy.getByRole('radio', { name: 'After 5 minutes' })).toBeChecked();
+
+    await page.reload();
+    await tapPin(page, PIN, 'Unlock');
+    await expect(lockScreen(page).getByRole('status')).toHaveText('Wrong PIN. Please try again.');
+    await tapPin(page, '135790', 'Unlock');
+    await expect(lockScreen(page)).toHaveCount(0);
+    await homeShown(page);
+  });
+
   test('in Urdu the lock screen reads right to left, its keypad in a phone’s order', async ({
     page,
     demoStore,
