@@ -37,5 +37,5 @@ export function loadUrdu(doc: Document): void {
     ...shop,
     ...purse,
     ...privacy,
-  } as Record<string, string>);
+  });
 }
