@@ -15,6 +15,7 @@ import {
   expect,
   keyboardReady,
   openWithStore,
+  seededLock,
   signedInStore,
   test,
   twoProductCart,
@@ -179,6 +180,17 @@ async function orders(walk: Walk): Promise<Locator> {
   return list;
 }
 
+const LOCK_PIN = '1590';
+
+async function unlock(page: Page, say: Say = inEnglish): Promise<void> {
+  const lock = page.locator('app-lock-screen');
+  for (const digit of LOCK_PIN) {
+    await lock.getByRole('button', { name: digit, exact: true }).click();
+  }
+  await lock.getByRole('button', { name: say('Unlock') }).click();
+  await expect(lock).toHaveCount(0);
+}
+
 // ---- the screens -------------------------------------------------------------------------------
 
 const screens: ScreenCase[] = [
@@ -281,6 +293,33 @@ const screens: ScreenCase[] = [
     name: 'about',
     heading: 'About Us',
     open: (walk) => fromMenu(walk, 'About'),
+  },
+  {
+    screen: 'PrivacyPage',
+    name: 'privacy',
+    heading: 'Privacy',
+    open: (walk) => fromMenu(walk, 'Privacy'),
+  },
+  {
+    screen: 'PrivacyPage',
+    name: 'privacy with the lock on',
+    heading: 'Privacy',
+    open: async (walk) => {
+      await openWithStore(walk.page, { ...walk.demo, ...seededLock(LOCK_PIN) });
+      await unlock(walk.page, walk.say);
+      // Not through `fromMenu`: opening the app again would lock it again.
+      await expect(homeScreen(walk).getByText(walk.say(/You have/))).toBeVisible();
+      await expect(walk.page.locator('ion-loading')).toHaveCount(0);
+      await keyboardReady(walk.page);
+      await homeScreen(walk)
+        .getByRole('button', { name: walk.say('menu') })
+        .click();
+      await expect(walk.page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await walk.page.locator('ion-menu').getByText(walk.say('Privacy'), { exact: true }).click();
+      await expect(
+        walk.page.getByRole('radio', { name: walk.say('After 1 minute') }),
+      ).toBeChecked();
+    },
   },
 ];
 
@@ -514,6 +553,7 @@ function overflowingTexts(page: Page): Promise<string[]> {
     const roots: Array<Element | ShadowRoot | null> = [
       document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)'),
       document.querySelector('ion-menu.show-menu'),
+      document.querySelector('app-lock-screen'),
       ...document.querySelectorAll('ion-alert, ion-action-sheet, ion-toast, ion-modal'),
     ];
     // The calendar draws its texts in its own shadow root.
@@ -863,6 +903,35 @@ async function walkIn(page: Page, language: Language): Promise<Walk> {
 }
 
 for (const { language, suffix } of LANGUAGES) {
+  test.describe(`the lock screen${suffix}`, () => {
+    const open = async (page: Page, demo: Store) => {
+      const walk = await walkIn(page, language);
+      await openWithStore(page, { ...demo, ...seededLock(LOCK_PIN) });
+      const lock = page.locator('app-lock-screen');
+      await expect(lock.getByRole('heading', { name: walk.say('Enter your PIN') })).toBeVisible();
+      await lock.getByRole('button', { name: '1', exact: true }).click();
+      await expect(lock.getByText(walk.say('1 digit entered'))).toBeAttached();
+    };
+
+    test(`no WCAG 2.2 AA finding in light and dark at 390 px, its keys 48 px${suffix}`, async ({
+      page,
+    }, testInfo) => {
+      await open(page, sessions.demo);
+      expect(await smallTargets(page), 'controls under 48 px').toEqual([]);
+      await checkBothSchemes(page, testInfo, `lock screen${suffix}`);
+    });
+
+    test(`at 360 px with 200 % text, nothing found and no text out of its box${suffix}`, async ({
+      page,
+    }, testInfo) => {
+      await largeText(page);
+      await open(page, sessions.demo);
+      expect(await overflowingTexts(page)).toEqual([]);
+      expect(await smallTargets(page), 'controls under 48 px').toEqual([]);
+      await checkBothSchemes(page, testInfo, `lock screen${suffix} at 200 %`);
+    });
+  });
+
   test.describe(`each screen${suffix}`, () => {
     for (const entry of screens) {
       test(`${entry.name}${suffix}: no WCAG 2.2 AA finding in light and dark at 390 px`, async ({

@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -262,6 +263,23 @@ export async function keyboardReady(page: Page): Promise<void> {
       (document.querySelector('ion-app') as unknown as { focusVisible?: unknown } | null)
         ?.focusVisible !== undefined,
   );
+}
+
+/**
+ * The store keys of an app lock with this PIN, as the app writes them. Few iterations, which the
+ * digest text records, keep the journeys quick; the app checks them the same way.
+ */
+export function seededLock(pin: string, lockAfter = '1'): Record<string, string> {
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync(pin, salt, 1000, 32, 'sha256');
+  return {
+    privacyLock: ['pbkdf2-sha256', '1000', salt.toString('base64'), hash.toString('base64')].join(
+      '$',
+    ),
+    privacyLockAfter: lockAfter,
+    privacyHideRecent: 'yes',
+    privacyWrongPins: '0',
+  };
 }
 
 /** The local store as the app left it. */

@@ -83,7 +83,7 @@ export function checkNative(root, config) {
 
   // Android
   const manifest = read(FILES.manifest);
-  for (const permission of ['INTERNET', 'CAMERA', 'POST_NOTIFICATIONS']) {
+  for (const permission of ['INTERNET', 'CAMERA', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC']) {
     expect(hasPermission(manifest, permission), `${FILES.manifest}: no ${permission} permission`);
   }
   expect(
@@ -152,6 +152,12 @@ export function checkNative(root, config) {
       `${FILES.infoPlist}: no ${key} (iOS ends the app when the camera or library opens)`,
     );
   }
+  // The app lock's face unlock: without it iOS refuses Face ID and falls back to the passcode.
+  const faceId = plistValue(plist, 'NSFaceIDUsageDescription');
+  expect(
+    typeof faceId === 'string' && /Lumessa/.test(faceId) && /unlock/i.test(faceId),
+    `${FILES.infoPlist}: no NSFaceIDUsageDescription saying that Face ID unlocks Lumessa's app lock`,
+  );
   const capabilities = plistValue(plist, 'UIRequiredDeviceCapabilities');
   expect(
     Array.isArray(capabilities) &&

@@ -63,6 +63,32 @@ describe('checking the phone projects', () => {
       /Debug builds only/,
     ],
     [
+      'a missing Face ID description',
+      () =>
+        edit(FILES.infoPlist, /<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+      /no NSFaceIDUsageDescription/,
+    ],
+    [
+      'a Face ID description that does not say what it is for',
+      () =>
+        edit(
+          FILES.infoPlist,
+          /(<key>NSFaceIDUsageDescription<\/key>\s*<string>)[^<]*/,
+          '$1Face ID',
+        ),
+      /no NSFaceIDUsageDescription/,
+    ],
+    [
+      'a missing biometric permission',
+      () =>
+        edit(
+          FILES.manifest,
+          /<uses-permission android:name="android\.permission\.USE_BIOMETRIC" \/>/,
+          '',
+        ),
+      /no USE_BIOMETRIC permission/,
+    ],
+    [
       'a local network step that runs in release builds too',
       () =>
         edit(

@@ -36,6 +36,8 @@ import { MenuEntry, menuEntries } from './menu-entries';
 import { menuGreeting, menuPicture, referralText } from './menu-header';
 import { idleTask, nextTask } from '../platform/idle';
 import { preloadScreenFiles } from './screen-files';
+import { LockGate } from '../privacy/lock-gate';
+import { LockScreen } from '../privacy/lock-screen';
 import { OfflineBanner } from './offline-banner';
 import { LanguageSwitch } from '../locale/language-switch';
 
@@ -59,6 +61,7 @@ const MENU_BATCH = 3;
     IonButton,
     IonNav,
     OfflineBanner,
+    LockScreen,
   ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
@@ -78,6 +81,7 @@ export class MyApp implements AfterViewInit {
   private readonly settings = inject(SHOP_SETTINGS);
   private readonly environment = inject(EnvironmentInjector);
   private readonly languages = inject(LanguageSwitch);
+  protected readonly lockGate = inject(LockGate);
 
   private readonly navRef = viewChild.required('nav', { read: ElementRef });
   /** The menu element itself: its directive stays in the menu's own chunk. */
@@ -161,6 +165,7 @@ export class MyApp implements AfterViewInit {
     void this.initializeApp();
     this.rootPage = this.store.get(StoreKeys.isLogin) === 'yes' ? 'WelcomePage' : 'LoginPage';
     this.refreshMenuUser();
+    this.startPrivacyLock();
     this.events.subscribe('updateMenu', () => this.refreshMenuUser());
     this.store.onOutsideChange((keys, previous) => this.followSessionElsewhere(keys, previous));
   }
@@ -194,6 +199,24 @@ export class MyApp implements AfterViewInit {
 
   private signedInHere(): string {
     return signedInId(this.store.get(StoreKeys.isLogin), this.store.get(StoreKeys.userDetails));
+  }
+
+  /**
+   * With an app lock set, the app is locked before its first screen shows; the lock's code loads
+   * only then, so that start-up without a lock carries none of it.
+   */
+  private startPrivacyLock(): void {
+    if ((this.store.get(StoreKeys.privacyLock) ?? '') === '') {
+      return;
+    }
+    this.lockGate.lock();
+    void import('../privacy/privacy-lock')
+      .then(({ PrivacyLock }) => {
+        const lock = this.environment.get(PrivacyLock);
+        lock.start();
+        lock.lockNow();
+      })
+      .catch(() => undefined);
   }
 
   /** Phone services follow once the phone is ready; the first screen never waits for them. */

@@ -14,4 +14,11 @@ export const menuEntries: readonly MenuEntry[] = [
   { title: 'Orders', component: 'OrdersPage', image: 'img/orders.png' },
   { title: 'Updates', component: 'UpdatesPage', image: 'img/updates.png' },
   { title: 'About', component: 'AboutUsPage', image: 'img/about.png' },
+  {
+    get title() {
+      return $localize`:@@menu.privacy:Privacy`;
+    },
+    component: 'PrivacyPage',
+    image: 'img/changePass.svg',
+  },
 ];

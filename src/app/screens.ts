@@ -64,6 +64,10 @@ export const screenRegistry: ScreenRegistry = {
     segment: 'about-us',
     load: () => import('../pages/about-us/about-us.page').then((m) => m.AboutUsPage),
   },
+  PrivacyPage: {
+    segment: 'privacy',
+    load: () => import('../pages/privacy/privacy.page').then((m) => m.PrivacyPage),
+  },
   CollectionsPage: {
     segment: 'collections',
     load: () => import('../pages/collections/collections.page').then((m) => m.CollectionsPage),

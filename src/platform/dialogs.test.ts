@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { LockGate } from '../privacy/lock-gate';
 import { Dialogs } from './dialogs';
 
 type Handler = (values?: Record<string, unknown>) => void;
@@ -74,6 +75,22 @@ describe('Dialogs', () => {
     fake.finishLoadingDismissal();
     await settle();
     expect(fake.log).toEqual(['loading shown Signing In...', 'loading gone', 'alert Failed']);
+    fake.tap('OK');
+    await expect(tapped).resolves.toBe('OK');
+  });
+
+  it('an alert asked for behind the app lock opens once she has unlocked', async () => {
+    const fake = fakeOverlays();
+    TestBed.configureTestingModule({ providers: fake.providers });
+    const gate = TestBed.inject(LockGate);
+    gate.lock();
+    const tapped = TestBed.inject(Dialogs).alert('Failed', 'Some error occured');
+    await settle();
+    expect(fake.log).toEqual([]);
+
+    gate.unlock();
+    await settle();
+    expect(fake.log).toEqual(['alert Failed']);
     fake.tap('OK');
     await expect(tapped).resolves.toBe('OK');
   });

@@ -9,6 +9,7 @@ import {
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertInput } from '@ionic/core/components';
 import { shownText } from '../values/json-values';
+import { LockGate } from '../privacy/lock-gate';
 import { FocusReturn } from './focus-return';
 import { ScreenFocus } from './screen-focus';
 
@@ -60,6 +61,8 @@ export class Dialogs {
   private readonly dismissals = new Set<Promise<void>>();
   private readonly screenFocus = inject(ScreenFocus);
   private readonly focusReturn = new FocusReturn(inject(DOCUMENT), () => this.screenFocus.settle());
+  /** A reply that comes while the app lock is in front keeps its dialog until she is in. */
+  private readonly lockGate = inject(LockGate);
 
   /** Shows an alert; resolves with the text of the button that closed it. */
   async alert(
@@ -149,6 +152,7 @@ export class Dialogs {
   }
 
   async toast(message: string, duration = 2000): Promise<void> {
+    await this.lockGate.whenOpen();
     await this.loadingsGone();
     const toast = await (await this.toasts()).create({ message, duration, position: 'bottom' });
     await toast.present();
@@ -159,6 +163,7 @@ export class Dialogs {
    * closes it with `close`. Nothing happens on its own while it shows.
    */
   async offer(message: string, action: string, close = 'Later'): Promise<boolean> {
+    await this.lockGate.whenOpen();
     await this.loadingsGone();
     let taken = false;
     const toast = await (
@@ -218,6 +223,7 @@ export class Dialogs {
     props?: Record<string, unknown>,
     options: ModalChoices = {},
   ): Promise<{ data?: T; role?: string }> {
+    await this.lockGate.whenOpen();
     await this.loadingsGone();
     const modal = await (
       await this.modals()
@@ -259,6 +265,7 @@ export class Dialogs {
   ): Promise<void> {
     this.focusReturn.opening();
     try {
+      await this.lockGate.whenOpen();
       await this.loadingsGone();
       const overlay = await create();
       await overlay.present();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
+import { LockGate } from '../privacy/lock-gate';
 import { NavElement, Navigation, SCREEN_REGISTRY } from './navigation';
 import type { ScreenName, ScreenRegistry } from './screen-name';
 import { settle } from '../testing/open-screen';
@@ -357,6 +358,26 @@ describe('Navigation', () => {
   });
 
   describe('browser history', () => {
+    it.each([
+      ['Back', -1],
+      ['a jump two entries back', -2],
+    ])('behind the app lock, %s closes no screen and the history stays', async (_case, delta) => {
+      const { nav } = await start('SignupPage', 'WelcomePage');
+      const gate = TestBed.inject(LockGate);
+      gate.lock();
+      browser.userGo(delta);
+      await settle();
+      browser.traverse();
+      await settle();
+      expect(nav.stack.map(nameOf)).toEqual(['LoginPage', 'SignupPage', 'WelcomePage']);
+      expect(browser.depth).toBe(3);
+
+      gate.unlock();
+      browser.userGo(-1);
+      await settle();
+      expect(nav.stack.map(nameOf)).toEqual(['LoginPage', 'SignupPage']);
+    });
+
     it('gets one entry per screen pushed', async () => {
       const { navigation } = await start();
       await navigation.push('SignupPage');

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { NavOptions } from '@ionic/core/components';
+import { LockGate } from '../privacy/lock-gate';
 import { ScreenName, ScreenRegistry } from './screen-name';
 
 export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('SCREEN_REGISTRY');
@@ -36,6 +37,7 @@ interface HistoryState {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly lockGate = inject(LockGate);
   private nav: NavElement | undefined;
   private readonly loaded = new Map<ScreenName, Promise<unknown>>();
   /** The name of each screen's code once loaded, to tell which screens the stack holds. */
@@ -136,6 +138,13 @@ export class Navigation {
       return;
     }
     const target = state?.navDepth ?? 1;
+    if (this.lockGate.locked()) {
+      // Behind the app lock Back reaches no screen: the browser's step is taken back.
+      if (target !== this.depth) {
+        this.stepBack(target - this.depth);
+      }
+      return;
+    }
     if (target < this.depth) {
       // The browser has already stepped back; record it so syncHistory does not step again. The
       // pops still end in a sync: a push that was under way when Back came has moved the history

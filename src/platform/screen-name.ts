@@ -14,6 +14,7 @@ export type ScreenName =
   | 'OrderDetailsPage'
   | 'UpdatesPage'
   | 'AboutUsPage'
+  | 'PrivacyPage'
   | 'CollectionsPage'
   | 'ProductsPage'
   | 'ProductDetailsPage'

@@ -21,6 +21,20 @@ export const StoreKeys = {
   helpLocation: 'helpLocation',
   /** The language she chose: 'en' or 'ur'. Absent until she chooses; kept at logout. */
   language: 'language',
+  /** The app lock's PIN digest (password-digest form); empty or absent: no lock. */
+  privacyLock: 'privacyLock',
+  /** When the lock closes in the background: 'immediately', '1' or '5' (minutes). */
+  privacyLockAfter: 'privacyLockAfter',
+  /** 'yes' or 'no': the app switcher shows a cover instead of the screen. */
+  privacyHideRecent: 'privacyHideRecent',
+  /** 'yes' or 'no': Android's secure window flag, which also blocks screenshots. */
+  privacyBlockScreenshots: 'privacyBlockScreenshots',
+  /** 'yes' or 'no': the phone's fingerprint or face unlock releases the lock too. */
+  privacyBiometric: 'privacyBiometric',
+  /** Wrong PINs in a row, as a whole number in text. */
+  privacyWrongPins: 'privacyWrongPins',
+  /** Until when (milliseconds since 1970, as text) no PIN is taken after too many wrong ones. */
+  privacyWaitUntil: 'privacyWaitUntil',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

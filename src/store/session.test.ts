@@ -208,6 +208,46 @@ describe('session end', () => {
       expect(store.get(key)).toBe(before[key]);
     }
   });
+
+  it('leaves nothing of hers for the next person: her order, quizzes, updates and lock', async () => {
+    const hers = {
+      orderDetails: '{"id":"41","name":"Ayesha Khan","address":"House 12","phone":"+923001234567"}',
+      pendingQuizzes: '[{"id":3,"title":"Cycle care"}]',
+      selectedQuiz: '{"id":3,"title":"Cycle care"}',
+      pendingUpdates: '[{"id":9,"title":"Your box is on its way"}]',
+      privacyLock: 'pbkdf2-sha256$600000$c2FsdA==$a2V5',
+      privacyLockAfter: '5',
+      privacyHideRecent: 'yes',
+      privacyBlockScreenshots: 'yes',
+      privacyBiometric: 'yes',
+      privacyWrongPins: '3',
+      privacyWaitUntil: '1790000000000',
+    };
+    const kept = {
+      thisdeviceid: 'push-1',
+      showCartModal: 'no',
+      cartObj: '[{"prodID":1,"quantity":2}]',
+      isHelp: 'no',
+      isPackage: 'yes',
+      dateOfDelivery: '2027-01-09T10:00',
+      monthly: 'yes',
+      helpCity: 'Karachi',
+      helpLocation: 'Block B',
+      language: 'ur',
+    };
+    const { store } = await testStore({
+      isLogin: 'yes',
+      userDetails: '{"id":7}',
+      ...hers,
+      ...kept,
+    });
+    TestBed.inject(Session).endSession();
+    const left = Object.keys(hers).filter((key) => (store.get(key as StoreKey) ?? '') !== '');
+    expect(left, 'keys still holding her data').toEqual([]);
+    for (const [key, value] of Object.entries(kept)) {
+      expect(store.get(key as StoreKey), key).toBe(value);
+    }
+  });
 });
 
 describe('changing the stored user record', () => {

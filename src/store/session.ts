@@ -2,10 +2,25 @@ import { Injectable, inject } from '@angular/core';
 import { AppEvents } from './app-events';
 import { Cart } from './cart';
 import { isHeaderSafeToken, shownText } from '../values/json-values';
-import { StoreKeys } from './keys';
+import { StoreKey, StoreKeys } from './keys';
 import { LocalStore } from './local-store';
 import { checkPasswordDigest, digestAvailable, makePasswordDigest } from './password-digest';
 import { UserRecord, changeUserRecord, readUserRecord } from './user-record';
+
+/** Keys holding the signed-in customer's own data besides the session's, emptied at logout. */
+const CUSTOMER_KEYS: readonly StoreKey[] = [
+  StoreKeys.orderDetails,
+  StoreKeys.pendingQuizzes,
+  StoreKeys.selectedQuiz,
+  StoreKeys.pendingUpdates,
+  StoreKeys.privacyLock,
+  StoreKeys.privacyLockAfter,
+  StoreKeys.privacyHideRecent,
+  StoreKeys.privacyBlockScreenshots,
+  StoreKeys.privacyBiometric,
+  StoreKeys.privacyWrongPins,
+  StoreKeys.privacyWaitUntil,
+];
 
 /** The sign-in reply as it arrives: the user record plus, usually, the password that was sent. */
 export type SignInReply = UserRecord & { password?: unknown };
@@ -60,12 +75,19 @@ export class Session {
     return this.pendingDigest;
   }
 
-  /** Logout. The cart keys, the cart notice flag and the push id stay as they are. */
+  /**
+   * Logout. The cart keys, the cart notice flag and the push id stay as they are; everything else
+   * of hers goes, so that the next person to sign in on a shared phone finds nothing of her (her
+   * last order's name, address and phone; her quizzes and updates) and no lock of hers.
+   */
   endSession(): void {
     this.generation += 1;
     this.store.set(StoreKeys.userDetails, '');
     this.store.set(StoreKeys.currentAuthToken, '');
     this.store.set(StoreKeys.isLogin, 'no');
+    for (const key of CUSTOMER_KEYS) {
+      this.store.set(key, '');
+    }
   }
 
   /**
