@@ -19,5 +19,5 @@ void afterNextPaint()
   .then(() => language)
   .then(() => bootstrapApplication(MyApp, appConfig))
   .catch(() => {
-    document.body.textContent = 'Lumessa could not start. Please close the app and open it again.';
+    document.body.textContent = $localize`:@@app.startFailed:Lumessa could not start. Please close the app and open it again.`;
   });

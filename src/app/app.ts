@@ -41,8 +41,6 @@ import { LockScreen } from '../privacy/lock-screen';
 import { OfflineBanner } from './offline-banner';
 import { LanguageSwitch } from '../locale/language-switch';
 
-const REFERRAL_COPIED = 'Referral message copied. Paste it to a friend.';
-
 /** How many idle turns the rest waits at most for the side menu's frame to be drawn first. */
 const MENU_TURNS = 20;
 /** The menu's entries are drawn a few at a time: each of them is a whole item to lay out. */
@@ -105,10 +103,29 @@ export class MyApp implements AfterViewInit {
   protected readonly picture = computed(() => menuPicture(this.user()));
   protected readonly greeting = computed(() => (this.showVals() ? menuGreeting(this.user()) : ''));
   protected readonly settingsCommunity = this.settings.communityGroup;
+  protected readonly text = {
+    menu: $localize`:@@common.menu:menu`,
+    picture: $localize`:@@menu.picture:Your picture`,
+    refer: $localize`:@@menu.refer:REFER TO A FRIEND!`,
+    logout: $localize`:@@menu.logout:Logout`,
+    community: $localize`:@@menu.community:Join Community!`,
+  };
   protected readonly social = [
-    { image: 'img/fb.png', label: 'Facebook', url: this.settings.facebookPage },
-    { image: 'img/insta.png', label: 'Instagram', url: this.settings.instagramPage },
-    { image: 'img/twitter.png', label: 'Twitter', url: this.settings.twitterPage },
+    {
+      image: 'img/fb.png',
+      label: $localize`:@@menu.facebook:Facebook`,
+      url: this.settings.facebookPage,
+    },
+    {
+      image: 'img/insta.png',
+      label: $localize`:@@menu.instagram:Instagram`,
+      url: this.settings.instagramPage,
+    },
+    {
+      image: 'img/twitter.png',
+      label: $localize`:@@menu.twitter:Twitter`,
+      url: this.settings.twitterPage,
+    },
   ];
 
   constructor() {
@@ -144,9 +161,10 @@ export class MyApp implements AfterViewInit {
     }
     await idleTask();
     this.menuFilled.set(true);
-    for (let shown = 0; shown < menuEntries.length; shown += MENU_BATCH) {
+    const entries = menuEntries();
+    for (let shown = 0; shown < entries.length; shown += MENU_BATCH) {
       await idleTask();
-      this.pages.set(menuEntries.slice(0, shown + MENU_BATCH));
+      this.pages.set(entries.slice(0, shown + MENU_BATCH));
     }
     await idleTask();
     this.bannerShown.set(true);
@@ -270,10 +288,10 @@ export class MyApp implements AfterViewInit {
 
   protected async logout(): Promise<void> {
     const yes = await this.dialogs.confirm(
-      'Logout',
-      'Are you sure you want to logout from the app?',
-      'No',
-      'Yes',
+      $localize`:@@menu.logout:Logout`,
+      $localize`:@@menu.logoutQuestion:Are you sure you want to logout from the app?`,
+      $localize`:@@common.no:No`,
+      $localize`:@@common.yes:Yes`,
     );
     if (!yes) {
       return;
@@ -288,7 +306,12 @@ export class MyApp implements AfterViewInit {
     return this.device.share(
       referralText(this.user()?.id, this.settings.androidStorePage, this.settings.iosStorePage),
       undefined,
-      { copied: () => this.dialogs.toast(REFERRAL_COPIED) },
+      {
+        copied: () =>
+          this.dialogs.toast(
+            $localize`:@@menu.referralCopied:Referral message copied. Paste it to a friend.`,
+          ),
+      },
     );
   }
 

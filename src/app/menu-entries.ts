@@ -6,19 +6,31 @@ export interface MenuEntry {
   image: string;
 }
 
-/** The side menu's entries, top to bottom. */
-export const menuEntries: readonly MenuEntry[] = [
-  { title: 'My Profile', component: 'EditProfilePage', image: 'img/profile.png' },
-  { title: 'Quizzes', component: 'QuizzesPage', image: 'img/quizzes.png' },
-  { title: 'Purse', component: 'PeridotsPage', image: 'img/purse.png' },
-  { title: 'Orders', component: 'OrdersPage', image: 'img/orders.png' },
-  { title: 'Updates', component: 'UpdatesPage', image: 'img/updates.png' },
-  { title: 'About', component: 'AboutUsPage', image: 'img/about.png' },
-  {
-    get title() {
-      return $localize`:@@menu.privacy:Privacy`;
+/** The side menu's entries, top to bottom, in the language the app runs in. */
+export function menuEntries(): readonly MenuEntry[] {
+  return [
+    {
+      title: $localize`:@@menu.myProfile:My Profile`,
+      component: 'EditProfilePage',
+      image: 'img/profile.png',
     },
-    component: 'PrivacyPage',
-    image: 'img/changePass.svg',
-  },
-];
+    {
+      title: $localize`:@@menu.quizzes:Quizzes`,
+      component: 'QuizzesPage',
+      image: 'img/quizzes.png',
+    },
+    { title: $localize`:@@menu.purse:Purse`, component: 'PeridotsPage', image: 'img/purse.png' },
+    { title: $localize`:@@menu.orders:Orders`, component: 'OrdersPage', image: 'img/orders.png' },
+    {
+      title: $localize`:@@menu.updates:Updates`,
+      component: 'UpdatesPage',
+      image: 'img/updates.png',
+    },
+    { title: $localize`:@@menu.about:About`, component: 'AboutUsPage', image: 'img/about.png' },
+    {
+      title: $localize`:@@menu.privacy:Privacy`,
+      component: 'PrivacyPage',
+      image: 'img/changePass.svg',
+    },
+  ];
+}

@@ -16,14 +16,13 @@ export function menuGreeting(user: UserRecord | undefined): string {
   if (!user || (isBlank(user.first_name) && isBlank(user.last_name))) {
     return '';
   }
-  return `Hi ${shownText(user.first_name)} ${shownText(user.last_name)}!`;
+  const first = shownText(user.first_name);
+  const last = shownText(user.last_name);
+  return $localize`:@@menu.greeting:Hi ${first}:first: ${last}:last:!`;
 }
 
-/** The referral message shared from the menu. */
+/** The referral message shared from the menu, in her language: the friend reads what she sends. */
 export function referralText(id: unknown, androidStorePage: string, iosStorePage: string): string {
-  return (
-    'Hey there! Check this amazing app, Lumessa on IOS and Android. Use my ID in referral while ' +
-    `signing up. ID: ${shownText(id)} to get peridots to shop on the App.\n\n` +
-    `Android: ${androidStorePage}\n\niOS: ${iosStorePage}`
-  );
+  const shownId = shownText(id);
+  return $localize`:@@menu.referralMessage:Hey there! Check this amazing app, Lumessa on IOS and Android. Use my ID in referral while signing up. ID: ${shownId}:id: to get peridots to shop on the App.\n\nAndroid: ${androidStorePage}:androidPage:\n\niOS: ${iosStorePage}:iosPage:`;
 }

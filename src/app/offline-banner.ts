@@ -8,8 +8,6 @@ import {
 } from '@angular/core';
 import { watchConnection } from '../platform/connection';
 
-export const OFFLINE_TEXT = 'You are offline';
-
 /**
  * The custom property on the document that holds the banner's height; the app's frame ends that
  * far above the screen's foot (see global.scss), so the banner lies over no button of a footer,
@@ -53,7 +51,7 @@ export const OFFLINE_HEIGHT_PROPERTY = '--app-offline-banner-height';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineBanner {
-  protected readonly text = OFFLINE_TEXT;
+  protected readonly text = $localize`:@@offline.banner:You are offline`;
   protected readonly offline = signal(false);
 
   constructor() {

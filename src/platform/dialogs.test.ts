@@ -230,11 +230,22 @@ describe('Dialogs modal', () => {
       static readonly dialogName = 'How your cart works';
     }
 
+    // A translated name is asked for as the dialog opens, so each opening has the current text.
+    let language = 'first';
+    class Translated {
+      static readonly dialogName = () => `Name in the ${language} language`;
+    }
+
     await dialogs.modal(Notice);
     await dialogs.modal(class {});
+    await dialogs.modal(Translated);
+    language = 'second';
+    await dialogs.modal(Translated);
     expect(made.map((opts) => opts.htmlAttributes)).toEqual([
       { 'aria-label': 'How your cart works' },
       undefined,
+      { 'aria-label': 'Name in the first language' },
+      { 'aria-label': 'Name in the second language' },
     ]);
   });
 });

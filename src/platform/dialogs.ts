@@ -27,10 +27,11 @@ export interface ActionChoice<T> {
 
 /**
  * A screen shown as a modal names its dialog for screen readers with a static `dialogName`, when
- * nothing in it says what it is.
+ * nothing in it says what it is. A translated name is a function, since a static text is tagged
+ * before the translations are loaded; it is asked for each time the dialog opens.
  */
 export interface NamedDialog {
-  readonly dialogName?: string;
+  readonly dialogName?: string | (() => string);
 }
 
 export interface ModalChoices {
@@ -43,9 +44,9 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
-const ERROR_TITLE = 'Error';
-const FAILED_TITLE = 'Failed';
-const GENERIC_TEXT = 'Some error occured';
+const errorTitle = () => $localize`:@@common.error:Error`;
+const failedTitle = () => $localize`:@@common.failed:Failed`;
+const genericText = () => $localize`:@@common.someErrorOccured:Some error occured`;
 
 /**
  * Every dialog the screens show. Screens never build Ionic overlays themselves. A loading indicator
@@ -68,7 +69,7 @@ export class Dialogs {
   async alert(
     title: string,
     message: string,
-    buttons: string[] = ['OK'],
+    buttons: string[] = [$localize`:@@common.ok:OK`],
   ): Promise<string | undefined> {
     let tapped: string | undefined;
     await this.shown(async () =>
@@ -162,7 +163,11 @@ export class Dialogs {
    * A toast that stays until she answers it: resolves true when she taps `action`, false when she
    * closes it with `close`. Nothing happens on its own while it shows.
    */
-  async offer(message: string, action: string, close = 'Later'): Promise<boolean> {
+  async offer(
+    message: string,
+    action: string,
+    close = $localize`:@@common.later:Later`,
+  ): Promise<boolean> {
     await this.lockGate.whenOpen();
     await this.loadingsGone();
     let taken = false;
@@ -194,7 +199,7 @@ export class Dialogs {
   async actionSheet<T>(
     title: string,
     choices: ActionChoice<T>[],
-    cancel = 'Cancel',
+    cancel = $localize`:@@common.cancel:Cancel`,
     cancelIcon?: string,
   ): Promise<T | undefined> {
     let chosen: T | undefined;
@@ -248,12 +253,12 @@ export class Dialogs {
 
   /** The standard alert for a request that failed in transport. */
   showError(): Promise<string | undefined> {
-    return this.alert(ERROR_TITLE, GENERIC_TEXT);
+    return this.alert(errorTitle(), genericText());
   }
 
   /** The standard alert for a reply that is not a success. */
-  showFailed(message = GENERIC_TEXT): Promise<string | undefined> {
-    return this.alert(FAILED_TITLE, message);
+  showFailed(message = genericText()): Promise<string | undefined> {
+    return this.alert(failedTitle(), message);
   }
 
   /**
@@ -320,6 +325,7 @@ export class Dialogs {
 }
 
 function dialogName(component: unknown): Record<string, string> | undefined {
-  const name = (component as NamedDialog | undefined)?.dialogName;
+  const named = (component as NamedDialog | undefined)?.dialogName;
+  const name = typeof named === 'function' ? named() : named;
   return name ? { 'aria-label': name } : undefined;
 }

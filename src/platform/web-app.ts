@@ -5,9 +5,6 @@ import type { Observable, Subscription } from 'rxjs';
 import { Dialogs } from './dialogs';
 import { idleTask, quietNetwork } from './idle';
 
-export const UPDATE_READY = 'A new version is ready';
-export const RELOAD = 'Reload';
-
 const WORKER = 'ngsw-worker.js';
 /**
  * The service worker's first download (the whole app, for offline use) waits until the page has
@@ -73,7 +70,11 @@ export async function startWebApp(injector: EnvironmentInjector): Promise<void> 
     return;
   }
   offerUpdates(updates.versionUpdates, {
-    ask: () => dialogs.offer(UPDATE_READY, RELOAD),
+    ask: () =>
+      dialogs.offer(
+        $localize`:@@webApp.updateReady:A new version is ready`,
+        $localize`:@@webApp.reload:Reload`,
+      ),
     apply: async () => {
       await updates.activateUpdate().catch(() => false);
       location.reload();

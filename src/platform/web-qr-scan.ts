@@ -66,11 +66,11 @@ function buildWebScanFrame(): void {
   close.type = 'button';
   close.id = SCAN_CLOSE;
   close.className = 'close-button';
-  close.setAttribute('aria-label', 'Close scanner');
+  close.setAttribute('aria-label', $localize`:@@scanner.close:Close scanner`);
   close.textContent = '\u00d7';
   const title = document.createElement('p');
   title.id = SCAN_TITLE;
-  title.textContent = 'Point the camera at the QR code';
+  title.textContent = $localize`:@@scanner.title:Point the camera at the QR code`;
   const view = document.createElement('div');
   view.id = SCAN_VIEW;
   view.className = 'scanner-container-full-width';

@@ -45,6 +45,7 @@ export class Session {
   startSession(reply: SignInReply): Promise<UserRecord> {
     // The reply's reader refuses such a token already; nothing is stored if one gets here anyway.
     if (!isHeaderSafeToken(reply.AUTH_TOKEN)) {
+      // untranslated: a developer's reason for the failure, never shown to her
       return Promise.reject(new Error('The sign-in reply carries no usable token'));
     }
     const { password, ...record } = reply;

@@ -14,14 +14,15 @@ import { Navigation } from '../../platform/navigation';
   selector: 'app-back-button',
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button aria-label="back" (click)="goBack()">
-      <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
+    <ion-button [attr.aria-label]="text.back" (click)="goBack()">
+      <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" [flipRtl]="true" />
     </ion-button>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackButton {
   private readonly navigation = inject(Navigation);
+  protected readonly text = { back: $localize`:@@common.back:back` };
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack });

@@ -1,4 +1,5 @@
-import { followCalendar, mendCalendar } from './calendar-days';
+import { clearTranslations, loadTranslations } from '@angular/localize';
+import { calendarLocale, followCalendar, mendCalendar } from './calendar-days';
 
 /**
  * A calendar as Ionic draws it, cut down to what is mended: the month-and-year button, one blank
@@ -140,4 +141,67 @@ describe('the calendar in allowed words', () => {
     await rendered();
     expect(day(root, 1).getAttribute('aria-pressed')).toBe('false');
   });
+});
+
+describe("the calendar's language", () => {
+  afterEach(() => clearTranslations());
+
+  it("speaks the calendar's own words in the app's language, also after a render", async () => {
+    loadTranslations({
+      'calendar.showYears': 'YEARS, SHOW',
+      'calendar.hideYears': 'YEARS, HIDE',
+      'calendar.previousMonth': 'MONTH BEFORE',
+      'calendar.nextMonth': 'MONTH AFTER',
+      'calendar.monthYearName': '{$words} / {$shown}',
+    });
+    const root = drawnCalendar();
+    root
+      .querySelector('.calendar-header')
+      ?.insertAdjacentHTML(
+        'beforeend',
+        '<button class="prev" aria-label="Previous month"></button>' +
+          '<button class="next" aria-label="Next month"></button>',
+      );
+    // The calendar's own buttons carry their name inside, and take a new one given to them.
+    const wrapped = document.createElement('span');
+    wrapped.attachShadow({ mode: 'open' }).innerHTML = '<button aria-label="Next month"></button>';
+    root.querySelector('.calendar-header')?.append(wrapped);
+    const stop = followCalendar(root);
+    expect(wrapped.getAttribute('aria-label')).toBe('MONTH AFTER');
+    const names = () =>
+      [toggle(root), root.querySelector('.prev'), root.querySelector('.next'), day(root, 2)].map(
+        (button) => button?.getAttribute('aria-label'),
+      );
+    expect(names()).toEqual([
+      'YEARS, SHOW / March 2026',
+      'MONTH BEFORE',
+      'MONTH AFTER',
+      'Today, March 2',
+    ]);
+
+    // The calendar draws its English words again as the year picker opens.
+    toggle(root).setAttribute('aria-label', 'Hide year picker');
+    root.querySelector('.prev')?.setAttribute('aria-label', 'Previous month');
+    await rendered();
+    expect(names()).toEqual([
+      'YEARS, HIDE / March 2026',
+      'MONTH BEFORE',
+      'MONTH AFTER',
+      'Today, March 2',
+    ]);
+    stop();
+  });
+
+  it.each([
+    { language: 'ur', own: null, locale: 'ur-PK-u-nu-latn' },
+    { language: 'ur', own: '', locale: 'ur-PK-u-nu-latn' },
+    { language: 'ur', own: 'en-GB', locale: undefined },
+    { language: 'en', own: null, locale: undefined },
+    { language: 'en', own: 'en-GB', locale: undefined },
+  ] as const)(
+    '$language with its own locale $own writes in $locale',
+    ({ language, own, locale }) => {
+      expect(calendarLocale(language, own)).toBe(locale);
+    },
+  );
 });

@@ -96,7 +96,12 @@ export class CartButton {
 
   protected readonly label = computed(() => {
     const count = this.count();
-    return count === 0 ? 'Cart' : `Cart, ${count} ${count === 1 ? 'item' : 'items'}`;
+    if (count === 0) {
+      return $localize`:@@cartButton.empty:Cart`;
+    }
+    return count === 1
+      ? $localize`:@@cartButton.oneItem:Cart, ${count}:count: item`
+      : $localize`:@@cartButton.items:Cart, ${count}:count: items`;
   });
 
   constructor() {

@@ -9,7 +9,9 @@ export type PriceUnit = 'PKR' | 'Peridots';
  */
 export function spokenPrice(amount: string | number, unit: PriceUnit): string {
   const shown = String(amount).trim();
-  return unit === 'PKR' ? `PKR ${shown}` : `${shown} Peridots`;
+  return unit === 'PKR'
+    ? $localize`:@@price.spokenPkr:PKR ${shown}:amount:`
+    : $localize`:@@price.spokenPeridots:${shown}:amount: Peridots`;
 }
 
 /**
@@ -23,14 +25,16 @@ export function spokenPrice(amount: string | number, unit: PriceUnit): string {
   selector: 'app-price',
   template: `
     @if (unit() === 'PKR') {
-      <span>PKR <span aria-hidden="true">-</span> {{ amount() }}</span>
+      <bdi>PKR <span aria-hidden="true">-</span> {{ amount() }}</bdi>
     } @else {
       <img
         src="img/peridotIcon.png"
         [alt]="spoken()"
         [attr.width]="iconSize()"
         [attr.height]="iconSize()"
-      /><span aria-hidden="true"> - {{ amount() }}</span>
+      /><span aria-hidden="true">
+        - <bdi>{{ amount() }}</bdi></span
+      >
     }
   `,
   styles: `

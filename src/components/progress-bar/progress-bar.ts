@@ -22,7 +22,7 @@ export function barWidth(progress: number): number {
     <div
       class="track"
       role="progressbar"
-      aria-label="Peridots collected toward 10000"
+      [attr.aria-label]="text.label"
       aria-valuemin="0"
       aria-valuemax="100"
       [attr.aria-valuenow]="valueNow()"
@@ -65,6 +65,9 @@ export class ProgressBarComponent {
    * has; the screen names the amounts instead ("12940 of 10000 Peridots").
    */
   readonly valueText = input<string>();
+  protected readonly text = {
+    label: $localize`:@@progressBar.label:Peridots collected toward 10000`,
+  };
 
   protected readonly width = computed(() => barWidth(this.progress()));
   protected readonly valueNow = computed(() => {

@@ -42,7 +42,7 @@ export { documentTitle, reachableScrolling } from './screen-title';
           <ion-buttons slot="start">
             @if (start() === 'menu') {
               <!-- The menu button shows a list. -->
-              <ion-menu-button aria-label="menu"
+              <ion-menu-button [attr.aria-label]="text.menu"
                 ><ion-icon name="list" aria-hidden="true"
               /></ion-menu-button>
             } @else if (start() === 'back') {
@@ -51,7 +51,9 @@ export { documentTitle, reachableScrolling } from './screen-title';
           </ion-buttons>
           @if (showTitle()) {
             <ion-title
-              ><h1 class="screen-title">{{ title() }}</h1></ion-title
+              ><h1 class="screen-title">
+                <bdi>{{ title() }}</bdi>
+              </h1></ion-title
             >
           }
           <ion-buttons slot="end"><ng-content /></ion-buttons>
@@ -122,6 +124,7 @@ export class ScreenHeader {
    * screen reader then still tell the two apart (the confirmation says "Checkout" as its bar).
    */
   readonly documentName = input<string>();
+  protected readonly text = { menu: $localize`:@@common.menu:menu` };
 
   constructor() {
     addIcons({ list });

@@ -73,7 +73,7 @@ interface IonInputElement extends HTMLElement {
           type="button"
           slot="end"
           class="eye"
-          [attr.aria-label]="revealed() ? 'Hide password' : 'Show password'"
+          [attr.aria-label]="revealed() ? text.hidePassword : text.showPassword"
           [attr.aria-pressed]="revealed()"
           (pointerdown)="$event.preventDefault()"
           (click)="revealed.set(!revealed())"
@@ -170,6 +170,10 @@ export class TextField {
   private readonly field = viewChild.required<ElementRef<IonInputElement>>('field');
   /** A password field shows what was typed. */
   protected readonly revealed = signal(false);
+  protected readonly text = {
+    hidePassword: $localize`:@@textField.hidePassword:Hide password`,
+    showPassword: $localize`:@@textField.showPassword:Show password`,
+  };
   protected readonly shownType = computed(() =>
     this.password() && this.revealed() ? 'text' : this.type(),
   );

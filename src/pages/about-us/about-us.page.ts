@@ -35,6 +35,15 @@ export class AboutUsPage {
   private readonly settings = inject(SHOP_SETTINGS);
   private readonly open = screenOpen();
   private readonly guard = new OneAtATime();
+  protected readonly text = {
+    title: $localize`:@@aboutUs.title:About Us`,
+    intro: $localize`:@@aboutUs.intro:Lumessa is a series of products and services for women and girls with and without disabilities. It’s not just a delivery system but a way to have access to Feminine products instantly and authentic information.`,
+    call: $localize`:@@aboutUs.call:For any queries please call Lumessa`,
+    ask: $localize`:@@aboutUs.ask:Your Feedback is very important for us. Provide your suggestions or feedback to make Lumessa better`,
+    feedback: $localize`:@@aboutUs.feedback:Your Feedback`,
+    send: $localize`:@@aboutUs.send:Send Feedback`,
+    faqs: $localize`:@@aboutUs.faqs:FAQs`,
+  };
 
   /** The sender as stored when the screen was created. */
   private readonly userDetails = readUserRecord(this.store);
@@ -72,7 +81,9 @@ export class AboutUsPage {
     // Only the empty text is refused: spaces alone are something she chose to send.
     if (text === '') {
       this.invalid.set(true);
-      await this.dialogs.showFailed('Please provide some feedback to be sent');
+      await this.dialogs.showFailed(
+        $localize`:@@aboutUs.feedbackMissing:Please provide some feedback to be sent`,
+      );
       this.focusField();
       return;
     }
@@ -89,7 +100,10 @@ export class AboutUsPage {
     }
     this.feedback.set('');
     if (this.open()) {
-      await this.dialogs.alert('Success', 'Your feedback has been successfully sent');
+      await this.dialogs.alert(
+        $localize`:@@common.success:Success`,
+        $localize`:@@aboutUs.sent:Your feedback has been successfully sent`,
+      );
     }
   }
 

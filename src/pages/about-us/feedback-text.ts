@@ -18,10 +18,12 @@ function absent(value: unknown): boolean {
  */
 export function composeFeedback(feedback: string, sender: FeedbackSender | undefined): string {
   const who = sender ?? {};
+  // untranslated: the shop reads every feedback in this one form, whatever her language
   const contact = `Email: ${shownText(who.email)}, ID: ${shownText(who.id)}`;
   const signed =
     absent(who.first_name) || absent(who.last_name)
       ? contact
       : `${shownText(who.first_name)} ${shownText(who.last_name)}, ${contact}`;
+  // untranslated: the shop reads every feedback in this one form, whatever her language
   return `${feedback}. This feedback was submitted by ${signed}`;
 }

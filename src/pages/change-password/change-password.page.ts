@@ -39,6 +39,13 @@ export class ChangePasswordPage {
    * Also covers the check of the old password, which takes a moment on a slow phone; the button
    * shows a spinner meanwhile, since no indicator is up before the request.
    */
+  protected readonly text = {
+    title: $localize`:@@changePassword.title:Change Password`,
+    oldPassword: $localize`:@@changePassword.oldPassword:Old Password`,
+    newPassword: $localize`:@@changePassword.newPassword:New Password`,
+    confirmPassword: $localize`:@@changePassword.confirmPassword:Confirm New Password`,
+    submit: $localize`:@@changePassword.submit:Change Password`,
+  };
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
   /** The field a failed check concerns, marked once she has closed "Password Error". */
@@ -62,14 +69,26 @@ export class ChangePasswordPage {
     let problem: { text: string; field: 'oldPass' | 'newPass' | 'confirmPass' } | undefined;
     this.marks.clearAll();
     if (!(await this.session.checkPassword(oldPass))) {
-      problem = { text: 'Your old password is not correct', field: 'oldPass' };
+      problem = {
+        text: $localize`:@@changePassword.oldWrong:Your old password is not correct`,
+        field: 'oldPass',
+      };
     } else if (newPass !== confirmPass) {
-      problem = { text: 'Your new passwords are not same', field: 'confirmPass' };
+      problem = {
+        text: $localize`:@@changePassword.newDiffer:Your new passwords are not same`,
+        field: 'confirmPass',
+      };
     } else if (newPass === oldPass) {
-      problem = { text: 'Your old password and new password are same', field: 'newPass' };
+      problem = {
+        text: $localize`:@@changePassword.sameAsOld:Your old password and new password are same`,
+        field: 'newPass',
+      };
     }
     if (problem !== undefined) {
-      await this.dialogs.alert('Password Error', problem.text);
+      await this.dialogs.alert(
+        $localize`:@@changePassword.errorTitle:Password Error`,
+        problem.text,
+      );
       await this.marks.show(problem.field);
       return;
     }
@@ -84,7 +103,10 @@ export class ChangePasswordPage {
     if (!reply) {
       return;
     }
-    const told = this.dialogs.alert('Success', 'Your password has been updated');
+    const told = this.dialogs.alert(
+      $localize`:@@common.success:Success`,
+      $localize`:@@changePassword.updated:Your password has been updated`,
+    );
     // The new digest is in place before the screen goes, so the next check knows the new one.
     await this.session.replacePasswordDigest(newPass);
     await this.navigation.pop();

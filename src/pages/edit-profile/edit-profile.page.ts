@@ -59,6 +59,21 @@ export class EditProfilePage {
   private readonly events = inject(AppEvents);
   private readonly rest = inject(RestProvider);
   private readonly dialogs = inject(Dialogs);
+  protected readonly text = {
+    title: $localize`:@@editProfile.title:Edit Profile`,
+    changePassword: $localize`:@@editProfile.changePassword:Change Password`,
+    picture: $localize`:@@editProfile.picture:Your profile picture`,
+    changePicture: $localize`:@@editProfile.changePicture:Change Picture`,
+    id: $localize`:@@editProfile.id:ID`,
+    email: $localize`:@@editProfile.email:Email`,
+    firstName: $localize`:@@editProfile.firstName:First Name`,
+    lastName: $localize`:@@editProfile.lastName:Last Name`,
+    phone: $localize`:@@editProfile.phone:Phone`,
+    address: $localize`:@@editProfile.address:Address`,
+    city: $localize`:@@editProfile.city:City`,
+    zipCode: $localize`:@@editProfile.zipCode:Zip Code`,
+    save: $localize`:@@editProfile.save:Save Changes`,
+  };
   private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly device = inject(Device);
@@ -138,13 +153,21 @@ export class EditProfilePage {
       // iOS action sheets carry no icons.
       const icons = !this.platform.is('ios');
       const choices: ActionChoice<PictureSourceChoice>[] = [
-        { text: 'Use Camera', value: 1, icon: icons ? 'camera' : undefined },
-        { text: 'Upload Image', value: 0, icon: icons ? 'image' : undefined },
+        {
+          text: $localize`:@@editProfile.useCamera:Use Camera`,
+          value: 1,
+          icon: icons ? 'camera' : undefined,
+        },
+        {
+          text: $localize`:@@editProfile.uploadImage:Upload Image`,
+          value: 0,
+          icon: icons ? 'image' : undefined,
+        },
       ];
       source = await this.dialogs.actionSheet(
-        'Change Picture',
+        $localize`:@@editProfile.changePicture:Change Picture`,
         choices,
-        'Cancel',
+        $localize`:@@common.cancel:Cancel`,
         icons ? 'close' : undefined,
       );
     } finally {
@@ -205,7 +228,10 @@ export class EditProfilePage {
     const form = this.form();
     this.marks.clearAll();
     if (!profileFilled(form)) {
-      await this.dialogs.alert('Error', 'Please provide all details to update profile');
+      await this.dialogs.alert(
+        $localize`:@@common.error:Error`,
+        $localize`:@@editProfile.provideAllDetails:Please provide all details to update profile`,
+      );
       await this.marks.show(...emptyFields(form));
       return;
     }
@@ -245,7 +271,10 @@ export class EditProfilePage {
       // Not waited for: its reply is handled whenever it comes, after this screen has gone.
       void this.claimReward();
     } else {
-      told = this.dialogs.alert('Success', 'Profile Updated Successfully');
+      told = this.dialogs.alert(
+        $localize`:@@common.success:Success`,
+        $localize`:@@editProfile.updated:Profile Updated Successfully`,
+      );
     }
     changeUserRecord(this.store, profileChange(form));
     this.events.publish('updateMenu', 'true');

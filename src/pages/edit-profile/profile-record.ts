@@ -106,7 +106,7 @@ export async function claimProfileReward(services: RewardServices): Promise<void
   }));
   services.events.publish('updatePeridots', 'true');
   await services.dialogs.alert(
-    'Success',
-    'You have completed your profile and earned 500 peridots!',
+    $localize`:@@common.success:Success`,
+    $localize`:@@editProfile.rewardEarned:You have completed your profile and earned 500 peridots!`,
   );
 }

@@ -42,6 +42,15 @@ export class LoginPage {
   });
   /** The form follows the logo and the heading in a task of its own. */
   protected readonly formShown = signal(false);
+  protected readonly text = {
+    title: $localize`:@@signIn.title:Sign In`,
+    heading: $localize`:@@signIn.heading:Create an Account or Sign In`,
+    email: $localize`:@@signIn.email:Email`,
+    password: $localize`:@@signIn.password:Password`,
+    forgot: $localize`:@@signIn.forgotPassword:Forgot password?`,
+    signIn: $localize`:@@signIn.signIn:Sign In`,
+    signUp: $localize`:@@signIn.signUp:Sign Up`,
+  };
   private readonly emailField = viewChild<TextField>('emailField');
   private readonly passwordField = viewChild<TextField>('passwordField');
 
@@ -68,7 +77,10 @@ export class LoginPage {
     // The address's form is left to the server here.
     this.marks.clearAll();
     if (email === '' || password === '') {
-      await this.dialogs.alert('Details Missing', 'Please provide all details to Login');
+      await this.dialogs.alert(
+        $localize`:@@signIn.detailsMissing:Details Missing`,
+        $localize`:@@signIn.provideAllDetails:Please provide all details to Login`,
+      );
       await this.marks.show(
         ...(email === '' ? (['email'] as const) : []),
         ...(password === '' ? (['password'] as const) : []),
@@ -79,9 +91,9 @@ export class LoginPage {
       this.dialogs,
       () => this.rest.login(loginForm({ email, password })),
       {
-        loading: 'Signing In...',
+        loading: $localize`:@@signIn.signingIn:Signing In...`,
         succeeded: (r) => readSignInReply(r).ok,
-        failed: 'Some error occured. Please check your credentials',
+        failed: $localize`:@@signIn.checkCredentials:Some error occured. Please check your credentials`,
       },
     );
     const signIn = reply && readSignInReply(reply);
@@ -100,12 +112,12 @@ export class LoginPage {
 
   private async requestReset(): Promise<void> {
     const answer = await this.dialogs.prompt(
-      'Forgot Password',
-      'Please provide email to proceed',
+      $localize`:@@signIn.forgotTitle:Forgot Password`,
+      $localize`:@@signIn.forgotMessage:Please provide email to proceed`,
       [
         {
           name: 'Email',
-          placeholder: 'Email',
+          placeholder: $localize`:@@signIn.email:Email`,
           // A text field with the e-mail keyboard: an e-mail field would trim what she typed.
           type: 'text',
           attributes: {
@@ -117,15 +129,18 @@ export class LoginPage {
           },
         },
       ],
-      'Cancel',
-      'Send',
+      $localize`:@@common.cancel:Cancel`,
+      $localize`:@@signIn.send:Send`,
     );
     if (answer === undefined) {
       return;
     }
     const email = answer['Email'] ?? '';
     if (email === '' || !validateEmail(email)) {
-      await this.dialogs.alert('Error', 'Please provide a valid email address');
+      await this.dialogs.alert(
+        $localize`:@@common.error:Error`,
+        $localize`:@@signIn.invalidEmail:Please provide a valid email address`,
+      );
       return;
     }
     const form = forgotPasswordForm({ email });
@@ -134,7 +149,10 @@ export class LoginPage {
         succeeded: resetMailSent,
       })
     ) {
-      await this.dialogs.alert('Success', 'Please check your email to proceed');
+      await this.dialogs.alert(
+        $localize`:@@common.success:Success`,
+        $localize`:@@signIn.checkEmail:Please check your email to proceed`,
+      );
     }
   }
 }

@@ -29,25 +29,29 @@ export function signupProblem(fields: SignupFields): Problem | undefined {
   );
   if (empty.length > 0) {
     return {
-      title: 'Details Missing',
-      text: 'Please provide all details to SignUp',
+      title: $localize`:@@signUp.detailsMissing:Details Missing`,
+      text: $localize`:@@signUp.provideAllDetails:Please provide all details to SignUp`,
       fields: empty,
     };
   }
   if (!validateEmail(fields.email)) {
-    return { title: 'Invalid Email', text: 'Please use a valid email address', fields: ['email'] };
+    return {
+      title: $localize`:@@signUp.invalidEmailTitle:Invalid Email`,
+      text: $localize`:@@signUp.invalidEmail:Please use a valid email address`,
+      fields: ['email'],
+    };
   }
   if (fields.password !== fields.confirmPassword) {
     return {
-      title: 'Password Error',
-      text: 'Your passwords are not same',
+      title: $localize`:@@signUp.passwordError:Password Error`,
+      text: $localize`:@@signUp.passwordsDiffer:Your passwords are not same`,
       fields: ['confirmPassword'],
     };
   }
   if (fields.phone.length !== 13) {
     return {
-      title: 'Phone Number Error',
-      text: 'Your phone number is either not complete or is in wrong format',
+      title: $localize`:@@signUp.phoneError:Phone Number Error`,
+      text: $localize`:@@signUp.phoneIncomplete:Your phone number is either not complete or is in wrong format`,
       fields: ['phone'],
     };
   }
@@ -57,10 +61,13 @@ export function signupProblem(fields: SignupFields): Problem | undefined {
 /** The fields a refused sign-up concerns, by the server's reason. */
 export function refusedFields(reply: ServerReply): SignupField[] {
   switch (readSignUpRefusal(reply)) {
+    // untranslated: the server's kind of refusal, read, never shown
     case 'invalid referral':
       return ['rID'];
+    // untranslated: the server's kind of refusal, read, never shown
     case 'outside Pakistan':
       return ['phone'];
+    // untranslated: the server's kind of refusal, read, never shown
     case 'already registered':
       return ['email', 'phone'];
   }
@@ -69,11 +76,14 @@ export function refusedFields(reply: ServerReply): SignupField[] {
 /** What a refused sign-up tells the customer, by the server's reason. */
 export function signupRefusal(reply: ServerReply): string {
   switch (readSignUpRefusal(reply)) {
+    // untranslated: the server's kind of refusal, read, never shown
     case 'invalid referral':
-      return 'You have provided invalid referral ID';
+      return $localize`:@@signUp.invalidReferral:You have provided invalid referral ID`;
+    // untranslated: the server's kind of refusal, read, never shown
     case 'outside Pakistan':
-      return 'Your number format is invalid. Please type as +92xxxxxxxxxx';
+      return $localize`:@@signUp.outsidePakistan:Your number format is invalid. Please type as +92xxxxxxxxxx`;
+    // untranslated: the server's kind of refusal, read, never shown
     case 'already registered':
-      return 'Either your email or phone number is already registered';
+      return $localize`:@@signUp.alreadyRegistered:Either your email or phone number is already registered`;
   }
 }

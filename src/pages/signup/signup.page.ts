@@ -34,6 +34,19 @@ export class SignupPage {
   readonly confirmPassword = signal('');
   readonly phone = signal('');
   readonly rID = signal('');
+  protected readonly text = {
+    title: $localize`:@@signUp.title:Sign Up`,
+    email: $localize`:@@signUp.email:Email`,
+    password: $localize`:@@signUp.password:Password`,
+    confirmPassword: $localize`:@@signUp.confirmPassword:Confirm Password`,
+    phone: $localize`:@@signUp.phone:Phone`,
+    phoneHint: $localize`:@@signUp.phoneHint:(+92xxxxxxxxxx)`,
+    referral: $localize`:@@signUp.referral:Referral's ID`,
+    referralHint: $localize`:@@signUp.referralHint:(If any)`,
+    signup: $localize`:@@signUp.signup:Signup`,
+    haveAccount: $localize`:@@signUp.haveAccount:Already have an account?`,
+    login: $localize`:@@signUp.login:Login`,
+  };
   private readonly guard = new OneAtATime();
   protected readonly busy = this.guard.busy;
   /** The fields a failed check or a refusal concerns, marked once she has closed its alert. */
@@ -90,7 +103,10 @@ export class SignupPage {
       await this.marks.show(...refused);
     } else {
       // The alert stays on view over the new sign-in screen.
-      const told = this.dialogs.alert('Success', 'You have earned 1000 peridots by signing up!');
+      const told = this.dialogs.alert(
+        $localize`:@@common.success:Success`,
+        $localize`:@@signUp.earned:You have earned 1000 peridots by signing up!`,
+      );
       await this.navigation.push('LoginPage');
       await told;
     }

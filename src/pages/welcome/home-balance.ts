@@ -18,7 +18,8 @@ export function loadProgress(gems: unknown): number {
 
 /** The progress bar as a screen reader says it: her balance against the goal. */
 export function progressText(peridots: number): string {
-  return `${peridots} of ${HELP_PACKAGE_BALANCE} Peridots`;
+  const goal = HELP_PACKAGE_BALANCE;
+  return $localize`:@@home.progress:${peridots}:peridots: of ${goal}:goal: Peridots`;
 }
 
 /** From 10000 Peridots on, the balance line also offers the HELP package. */
@@ -28,5 +29,7 @@ export function offersHelpPackage(peridots: number): boolean {
 
 /** The quiz card's line. */
 export function quizText(count: number): string {
-  return count !== 0 ? `You have ${count} pending quiz` : 'You have no pending quizzes';
+  return count !== 0
+    ? $localize`:@@home.pendingQuizzes:You have ${count}:count: pending quiz`
+    : $localize`:@@home.noPendingQuizzes:You have no pending quizzes`;
 }

@@ -109,10 +109,35 @@ export class WelcomePage implements OnInit, OnDestroy {
   protected readonly slots = signal<CarouselSlot[]>([]);
   /** Where the first drawn slide sits on the carousel's strip, as the carousel reckons it. */
   protected readonly slotsOffset = signal(0);
+  /**
+   * Whether the carousel runs right to left (in Urdu): it then reckons that offset from the strip's
+   * right edge.
+   */
+  protected readonly slotsRtl = signal(false);
+  protected readonly text = {
+    buyHelpStart: $localize`:@@home.buyHelpStart:You can buy`,
+    helpWord: $localize`:@@home.helpWord:HELP`,
+    buyHelpEnd: $localize`:@@home.buyHelpEnd:package using your peridots.`,
+    quizzes: $localize`:@@home.quizzes:Quiz(s)`,
+    help: $localize`:@@home.help:HELP!`,
+    urgentKit: $localize`:@@home.urgentKit:For Urgent Kit`,
+    carousel: $localize`:@@home.carousel:carousel`,
+    slide: $localize`:@@home.slide:slide`,
+    products: $localize`:@@home.products:Home products`,
+    previous: $localize`:@@home.previous:Previous products`,
+    next: $localize`:@@home.next:Next products`,
+    noProducts: $localize`:@@home.noProducts:No Products to Show`,
+    moreProducts: $localize`:@@home.moreProducts:More Products`,
+  };
 
-  protected readonly title = computed(
-    () => `Welcome back ${shownText(this.userDetails()?.first_name)}!`,
-  );
+  protected readonly title = computed(() => {
+    const name = shownText(this.userDetails()?.first_name);
+    return $localize`:@@home.title:Welcome back ${name}:name:!`;
+  });
+  protected readonly peridotsLine = computed(() => {
+    const peridots = this.peridots();
+    return $localize`:@@home.peridots:Your current peridots are ${peridots}:peridots:!`;
+  });
   protected readonly highBalance = computed(() => offersHelpPackage(this.peridots()));
   protected readonly quizLine = computed(() => quizText(this.numOfQuiz()));
   protected readonly progressText = computed(() => progressText(this.peridots()));
@@ -261,6 +286,8 @@ export class WelcomePage implements OnInit, OnDestroy {
       return;
     }
     const wraps = this.items().length > CAROUSEL_PER_VIEW;
+    // The carousel takes its direction from the page's, as it is laid out.
+    this.slotsRtl.set(getComputedStyle(element).direction === 'rtl');
     this.carousel = new Swiper(element, {
       modules: [Virtual],
       // The carousel asks for the slides around the ones in view; they are drawn at once, so it
@@ -293,7 +320,10 @@ export class WelcomePage implements OnInit, OnDestroy {
 
   protected quizzes(): Promise<unknown> {
     if (this.numOfQuiz() === 0) {
-      return this.dialogs.alert('No Quizzes', 'Hey Girl! You have no pending quiz');
+      return this.dialogs.alert(
+        $localize`:@@home.noQuizzesTitle:No Quizzes`,
+        $localize`:@@home.noQuizzes:Hey Girl! You have no pending quiz`,
+      );
     }
     return this.navigation.push('QuizzesPage');
   }
@@ -302,7 +332,11 @@ export class WelcomePage implements OnInit, OnDestroy {
   protected callForHelp(): Promise<void> {
     const phone = this.settings.supportPhone;
     return this.device.dial(phone, {
-      unanswered: () => this.dialogs.toast(`Call ${phone} for an urgent kit`, NUMBER_SHOWN_MS),
+      unanswered: () =>
+        this.dialogs.toast(
+          $localize`:@@home.callForKit:Call ${phone}:phone: for an urgent kit`,
+          NUMBER_SHOWN_MS,
+        ),
     });
   }
 
@@ -311,6 +345,11 @@ export class WelcomePage implements OnInit, OnDestroy {
     this.store.setJson(StoreKeys.allProducts, this.items());
     this.store.set(StoreKeys.selectedProductID, shownText(itemID));
     return this.navigation.push('ProductDetailsPage');
+  }
+
+  /** A slide as a screen reader names it: its place among all of them. */
+  protected slideLabel(place: number, count: number): string {
+    return $localize`:@@home.slideLabel:${place}:place: of ${count}:count:`;
   }
 
   protected homePage(): Promise<void> {

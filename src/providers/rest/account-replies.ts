@@ -26,6 +26,7 @@ export function readSignInReply(reply: ServerReply): SignInOutcome {
 }
 
 /** Why the server refused a sign-up, by the reasons the screen tells apart. */
+// untranslated: the kinds of refusal the sign-up screen tells apart, never shown
 export type SignUpRefusal = 'invalid referral' | 'outside Pakistan' | 'already registered';
 
 /**
@@ -34,11 +35,15 @@ export type SignUpRefusal = 'invalid referral' | 'outside Pakistan' | 'already r
  */
 export function readSignUpRefusal(reply: ServerReply): SignUpRefusal {
   if (reply.status === 'fail' && reply.message === 'invalid') {
+    // untranslated: the kinds of refusal the sign-up screen tells apart, never shown
     return 'invalid referral';
   }
+  // untranslated: the server's own words, read, never shown
   if (reply.status === 'fail' && reply.message === 'OUTSIDE PAKISTAN') {
+    // untranslated: the kinds of refusal the sign-up screen tells apart, never shown
     return 'outside Pakistan';
   }
+  // untranslated: the kinds of refusal the sign-up screen tells apart, never shown
   return 'already registered';
 }
 

@@ -87,6 +87,7 @@ export function updateProfileForm(f: UpdateProfileFields): FormData {
   ]);
 }
 
+// untranslated: the payment methods as the server stores them
 export type PaymentMethod = 'Cash on Delivery' | 'Peridots';
 
 export interface PlaceOrderFields {

@@ -17,9 +17,11 @@ export function readCouponReply(reply: ServerReply): CouponReply {
     const peridots = readWholeNumber(reply.peridots);
     return peridots === undefined ? { kind: 'refused' } : { kind: 'credited', peridots };
   }
+  // untranslated: the server's own words, read, never shown
   if (reply.status === 'fail' && reply.message === 'invalid coupon') {
     return { kind: 'invalid' };
   }
+  // untranslated: the server's own words, read, never shown
   if (reply.status === 'fail' && reply.message === 'coupon already used by user') {
     return { kind: 'alreadyUsed' };
   }
@@ -33,6 +35,7 @@ export function readTransferReply(reply: ServerReply): TransferReply {
   if (isSuccess(reply)) {
     return { kind: 'sent' };
   }
+  // untranslated: the server's own words, read, never shown
   if (reply.status === 'fail' && reply.message === 'user does not exist') {
     return { kind: 'noSuchCustomer' };
   }

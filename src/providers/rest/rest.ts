@@ -15,6 +15,7 @@ export const API_BASE = new InjectionToken<string>('API_BASE', {
 /** A body that is not a JSON object is as much a failure as an error status. */
 export class ReplyNotJsonError extends Error {
   constructor(readonly body: string) {
+    // untranslated: a developer's reason for the failure, never shown to her
     super('The server answered with something other than a JSON object');
   }
 }
@@ -22,6 +23,7 @@ export class ReplyNotJsonError extends Error {
 /** An answer with an error status fails the call, whatever its body says. */
 export class ReplyStatusError extends Error {
   constructor(readonly status: number) {
+    // untranslated: a developer's reason for the failure, never shown to her
     super(`The server answered with status ${status}`);
   }
 }
