@@ -42,7 +42,7 @@ const SCAN_FRAME_STYLE = `
   background: var(--ion-background-color, #fff); color: var(--ion-text-color, #000);
 }
 #${SCAN_CLOSE} {
-  float: right; min-width: 48px; min-height: 48px; padding: 0; border: 0; border-radius: 50%;
+  float: inline-end; min-width: 48px; min-height: 48px; padding: 0; border: 0; border-radius: 50%;
   background: transparent; color: inherit; font-size: 32px; line-height: 1; cursor: pointer;
 }
 #${SCAN_CLOSE}:focus-visible { outline: 3px solid var(--ion-color-primary, #7b2d6b); }

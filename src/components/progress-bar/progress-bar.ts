@@ -49,6 +49,10 @@ export function barWidth(progress: number): number {
       background: linear-gradient(90deg, var(--app-peridot), var(--app-brand));
       transition: width 400ms ease-out;
     }
+    /* The bar grows from the start of the line: in Urdu from the right, its colours with it. */
+    :host-context([dir='rtl']) .bar {
+      background: linear-gradient(270deg, var(--app-peridot), var(--app-brand));
+    }
     @media (prefers-reduced-motion: reduce) {
       .bar {
         transition: none;
