@@ -1,3 +1,4 @@
+import { LanguageChoice } from '../components/language-choice/language-choice';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -50,6 +51,7 @@ const MENU_BATCH = 3;
 @Component({
   selector: 'app-root',
   imports: [
+    LanguageChoice,
     IonApp,
     IonMenu,
     IonContent,

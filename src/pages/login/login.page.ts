@@ -1,3 +1,4 @@
+import { LanguageChoice } from '../../components/language-choice/language-choice';
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +19,7 @@ import { Session } from '../../store/session';
 /** Sign-in, password reset and the way to sign-up: the first screen whenever nobody is signed in. */
 @Component({
   selector: 'page-login',
-  imports: [ScreenTitle, IonContent, TextField, IonButton],
+  imports: [LanguageChoice, ScreenTitle, IonContent, TextField, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,3 +1,4 @@
+import { LanguageChoice } from '../../components/language-choice/language-choice';
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +20,7 @@ import { SignupField, refusedFields, signupProblem, signupRefusal } from './sign
  */
 @Component({
   selector: 'page-signup',
-  imports: [ScreenTitle, IonContent, TextField, IonButton],
+  imports: [LanguageChoice, ScreenTitle, IonContent, TextField, IonButton],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
