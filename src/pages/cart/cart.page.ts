@@ -40,6 +40,7 @@ import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Price } from '../../components/price/price';
+import { activeLanguage, URDU_LOCALE } from '../../locale/active';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { OneAtATime } from '../../platform/one-at-a-time';
@@ -175,6 +176,8 @@ export class CartPage implements OnDestroy {
     priceUnreadable: $localize`:@@cart.priceUnreadable:A price in your cart could not be read. Please remove that item and add it again from the shop.`,
     placeOrder: $localize`:@@cart.placeOrder:PLACE THIS ORDER`,
   };
+  /** The calendar names days and months in her language; in English, the phone's own way. */
+  protected readonly calendarLocale = activeLanguage() === 'ur' ? URDU_LOCALE : 'default';
   /** Keeps the ids of two cart screens on the stack apart. */
   protected readonly uid = `cart-${++screens}`;
 
