@@ -25,11 +25,11 @@ const ABOVE_OVERLAYS = 101;
           src="img/cartInfo1.png"
           width="600"
           height="800"
-          alt="Pick your delivery date on the calendar, and have your order repeated every month."
+          [alt]="text.picture"
         />
-        <ion-button class="dismiss" fill="outline" size="small" (click)="dismissModal()"
-          >Dismiss</ion-button
-        >
+        <ion-button class="dismiss" fill="outline" size="small" (click)="dismissModal()">{{
+          text.dismiss
+        }}</ion-button>
       </div>
     </ion-content>
   `,
@@ -74,10 +74,19 @@ const ABOVE_OVERLAYS = 101;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartModalPage {
-  /** What a screen reader names the notice by: besides its picture it holds only "Dismiss". */
-  static readonly dialogName = 'How your cart works';
+  /**
+   * What a screen reader names the notice by: besides its picture it holds only "Dismiss". Read
+   * when the notice opens, so it is in the language the app runs in then.
+   */
+  static get dialogName(): string {
+    return $localize`:@@cartNotice.dialogName:How your cart works`;
+  }
 
   private readonly dialogs = inject(Dialogs);
+  protected readonly text = {
+    picture: $localize`:@@cartNotice.picture:Pick your delivery date on the calendar, and have your order repeated every month.`,
+    dismiss: $localize`:@@cartNotice.dismiss:Dismiss`,
+  };
 
   constructor() {
     const back = inject(Platform).backButton.subscribeWithPriority(ABOVE_OVERLAYS, () => undefined);

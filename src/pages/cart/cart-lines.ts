@@ -74,8 +74,10 @@ export function packagePictures(entry: CartEntry | undefined): string[] {
 /** What a screen reader hears when the cart is shown or changed. */
 export function cartSummary(entries: readonly CartEntry[]): string {
   if (entries.length === 0) {
-    return 'Cart is empty!';
+    return $localize`:@@cart.empty:Cart is empty!`;
   }
-  const count = entries.length === 1 ? '1 item' : `${entries.length} items`;
-  return `${count} in your cart. Total PKR ${shownAmount(cartTotal(entries)) ?? 'unknown'}`;
+  const total = shownAmount(cartTotal(entries)) ?? $localize`:@@cart.unknownTotal:unknown`;
+  return entries.length === 1
+    ? $localize`:@@cart.oneItemSummary:1 item in your cart. Total PKR ${total}:total:`
+    : $localize`:@@cart.itemsSummary:${entries.length}:count: items in your cart. Total PKR ${total}:total:`;
 }

@@ -1,3 +1,4 @@
+import { URDU_LOCALE } from '../../locale/active';
 import { StoreKeys } from '../../store/keys';
 import { openScreen, visibleText } from '../../testing/open-screen';
 import { CartPage } from './cart.page';
@@ -407,6 +408,33 @@ describe('the delivery date', () => {
     expect(dateText(screen)).toBe(shownDeliveryDate(earliest()));
     await screen.tap('PLACE THIS ORDER');
     expect(screen.store.get(StoreKeys.dateOfDelivery)).toBe(earliest());
+  });
+
+  it('in Urdu: the day and the calendar in Urdu words, the date sent as it always was', async () => {
+    const before = document.documentElement.lang;
+    document.documentElement.lang = 'ur';
+    try {
+      const screen = await openCart(normalCart(pads));
+      expect(dateText(screen)).toMatch(/^(بدھ|جمعرات)، 0[45] مارچ، 2026$/);
+      await screen.tap('.date-control');
+      const calendar = screen.element('ion-datetime') as HTMLElement & { locale: string };
+      expect(calendar.locale).toBe(URDU_LOCALE);
+      calendar.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-03-20' } }));
+      await screen.settle();
+      expect(dateText(screen)).toBe('جمعہ، 20 مارچ، 2026');
+      await screen.tap('PLACE THIS ORDER');
+      expect(screen.store.get(StoreKeys.dateOfDelivery)).toBe(`2026-03-20${earliest().slice(10)}`);
+    } finally {
+      document.documentElement.lang = before;
+    }
+  });
+
+  it("in English the calendar keeps the phone's own locale", async () => {
+    const screen = await openCart(normalCart(pads));
+    await screen.tap('.date-control');
+    expect((screen.element('ion-datetime') as HTMLElement & { locale: string }).locale).toBe(
+      'default',
+    );
   });
 
   it('a day before the earliest, from a calendar left open past midnight, gives the earliest', async () => {

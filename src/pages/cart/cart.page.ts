@@ -40,6 +40,7 @@ import { OutsideLinks } from '../../components/outside-links/outside-links';
 import { ProductPicture } from '../../components/product-picture/product-picture';
 import { ScreenHeader } from '../../components/screen-header/screen-header';
 import { Price } from '../../components/price/price';
+import { activeLanguage, URDU_LOCALE } from '../../locale/active';
 import { Dialogs } from '../../platform/dialogs';
 import { Navigation } from '../../platform/navigation';
 import { OneAtATime } from '../../platform/one-at-a-time';
@@ -63,9 +64,6 @@ import { calendarDay, deliveryOnDay, earliestDelivery, shownDeliveryDate } from 
 
 /** A package's pictures turn every two seconds. */
 const SLIDE_DELAY_MS = 2000;
-
-const MINIMUM_TEXT =
-  'You have reached minimum quantity for this item. If you want to remove this item, please slide the item to the left side and remove it';
 
 let screens = 0;
 
@@ -156,6 +154,30 @@ export class CartPage implements OnDestroy {
   protected readonly shownDate = computed(() => shownDeliveryDate(this.pickDate()));
   protected readonly pickDay = computed(() => calendarDay(this.pickDate()));
   protected readonly minDay = computed(() => calendarDay(this.minDate()));
+  protected readonly text = {
+    title: $localize`:@@cart.title:Shopping Cart`,
+    clearAll: $localize`:@@cart.clearAll:Clear All`,
+    itemsLabel: $localize`:@@cart.itemsLabel:Items in your cart`,
+    unitsPerPack: $localize`:@@cart.unitsPerPack:Units per pack`,
+    remove: $localize`:@@cart.remove:Remove`,
+    removeLine: (name: string) => $localize`:@@cart.removeLine:Remove ${name}:name:`,
+    quantityOf: (name: string) => $localize`:@@cart.quantityOf:Quantity of ${name}:name:`,
+    moreOf: (name: string) => $localize`:@@cart.moreOf:More of ${name}:name:`,
+    lessOf: (name: string) => $localize`:@@cart.lessOf:Less of ${name}:name:`,
+    deliveryDate: $localize`:@@cart.deliveryDate:Date for delivery`,
+    monthly: $localize`:@@cart.monthly:Do you want this order to be repeated every month?`,
+    packagePictures: $localize`:@@cart.packagePictures:Package pictures`,
+    pictureOf: (number: number, count: number) =>
+      $localize`:@@cart.pictureOf:Picture ${number}:number: of ${count}:count:`,
+    play: $localize`:@@cart.playPictures:Play pictures`,
+    pause: $localize`:@@cart.pausePictures:Pause pictures`,
+    empty: $localize`:@@cart.empty:Cart is empty!`,
+    continueShopping: $localize`:@@cart.continueShopping:Continue shopping`,
+    priceUnreadable: $localize`:@@cart.priceUnreadable:A price in your cart could not be read. Please remove that item and add it again from the shop.`,
+    placeOrder: $localize`:@@cart.placeOrder:PLACE THIS ORDER`,
+  };
+  /** The calendar names days and months in her language; in English, the phone's own way. */
+  protected readonly calendarLocale = activeLanguage() === 'ur' ? URDU_LOCALE : 'default';
   /** Keeps the ids of two cart screens on the stack apart. */
   protected readonly uid = `cart-${++screens}`;
 
@@ -245,7 +267,10 @@ export class CartPage implements OnDestroy {
       }
       const quantity = quantityOf(entry);
       if (quantity <= 1) {
-        await this.dialogs.alert('Minimum Limit', MINIMUM_TEXT);
+        await this.dialogs.alert(
+          $localize`:@@cart.minimumTitle:Minimum Limit`,
+          $localize`:@@cart.minimumMessage:You have reached minimum quantity for this item. If you want to remove this item, please slide the item to the left side and remove it`,
+        );
         return;
       }
       this.changeQuantity(index, quantity - 1);
@@ -259,10 +284,10 @@ export class CartPage implements OnDestroy {
         return;
       }
       const yes = await this.dialogs.confirm(
-        'Remove Item',
-        'Are you sure you want to remove this item?',
-        'No',
-        'Yes',
+        $localize`:@@cart.removeTitle:Remove Item`,
+        $localize`:@@cart.removeQuestion:Are you sure you want to remove this item?`,
+        $localize`:@@cart.no:No`,
+        $localize`:@@cart.yes:Yes`,
       );
       if (!yes || !this.open()) {
         await row?.close();
@@ -276,7 +301,7 @@ export class CartPage implements OnDestroy {
       this.announcement.set(
         rest.length === 0
           ? cartSummary(rest)
-          : `${cartLine(entry).name} removed. ${cartSummary(rest)}`,
+          : $localize`:@@cart.removed:${cartLine(entry).name}:name: removed. ${cartSummary(rest)}:summary:`,
       );
     });
   }
@@ -284,10 +309,10 @@ export class CartPage implements OnDestroy {
   clearAll(): Promise<void> {
     return this.asking.run(async () => {
       const yes = await this.dialogs.confirm(
-        'Empty Cart',
-        'Are you sure you want to clear all items from cart?',
-        'No',
-        'Yes',
+        $localize`:@@cart.emptyTitle:Empty Cart`,
+        $localize`:@@cart.emptyQuestion:Are you sure you want to clear all items from cart?`,
+        $localize`:@@cart.no:No`,
+        $localize`:@@cart.yes:Yes`,
       );
       if (!yes || !this.open()) {
         return;
@@ -348,7 +373,9 @@ export class CartPage implements OnDestroy {
     const text = deliveryOnDay(typeof value === 'string' ? value : undefined, new Date());
     if (text !== undefined) {
       this.pickDate.set(text);
-      this.announcement.set(`Delivery on ${shownDeliveryDate(text)}`);
+      this.announcement.set(
+        $localize`:@@cart.deliveryOn:Delivery on ${shownDeliveryDate(text)}:date:`,
+      );
     }
     this.closeCalendar();
   }
@@ -382,8 +409,9 @@ export class CartPage implements OnDestroy {
     this.items.set(next);
     this.calculatePrice();
     const line = cartLine(next[index]);
+    const total = shownAmount(this.totalPrice()) ?? $localize`:@@cart.unknownTotal:unknown`;
     this.announcement.set(
-      `${line.name}: quantity ${line.quantity}. Total PKR ${shownAmount(this.totalPrice()) ?? 'unknown'}`,
+      $localize`:@@cart.quantityChanged:${line.name}:name:: quantity ${line.quantity}:quantity:. Total PKR ${total}:total:`,
     );
   }
 

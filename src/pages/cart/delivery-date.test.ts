@@ -113,3 +113,20 @@ describe('the day as the date control shows it', () => {
     expect(calendarDay(text)).toBe(day);
   });
 });
+
+describe('shownDeliveryDate in Urdu', () => {
+  // Urdu day and month names with Western digits; the day written in the text, in every zone.
+  it.each([
+    ['2026-03-04T14:05:09+05:00', 'بدھ، 04 مارچ، 2026'],
+    ['2026-03-01T23:59:59-03:30', 'اتوار، 01 مارچ، 2026'],
+    ['2026-12-31T00:00:01+14:00', 'جمعرات، 31 دسمبر، 2026'],
+    ['2026-02-30', ''],
+    [undefined, ''],
+  ])('%s shows "%s"', (text, shown) => {
+    expect(shownDeliveryDate(text, 'ur')).toBe(shown);
+  });
+
+  it('keeps the English form in English', () => {
+    expect(shownDeliveryDate('2026-03-04T14:05:09+05:00', 'en')).toBe('Wednesday 04, March 2026');
+  });
+});

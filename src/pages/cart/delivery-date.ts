@@ -5,6 +5,9 @@
  * which the order keeps as she chose it.
  */
 
+import { activeLanguage, URDU_LOCALE } from '../../locale/active';
+import type { Language } from '../../locale/language';
+
 /** Minutes east of UTC that the phone's clock keeps at a moment (Pakistan: 300). */
 export type OffsetAt = (at: Date) => number;
 
@@ -143,15 +146,27 @@ export function deliveryOnDay(
 
 /**
  * The day of a delivery date text as the date control shows it, "DDDD DD, MMMM YYYY":
- * "Wednesday 04, March 2026". The day is the one written in the text, whatever zone the phone is
- * in now. Text that names no real day shows nothing.
+ * "Wednesday 04, March 2026"; in Urdu with Urdu day and month names and Western digits,
+ * "بدھ، 04 مارچ، 2026". The day is the one written in the text, whatever zone the phone is in
+ * now. Text that names no real day shows nothing.
  */
-export function shownDeliveryDate(text: unknown): string {
+export function shownDeliveryDate(text: unknown, language: Language = activeLanguage()): string {
   const day = typeof text === 'string' ? readDay(text) : undefined;
   if (!day) {
     return '';
   }
-  const weekday = new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay();
+  const midnight = new Date(Date.UTC(day.year, day.month - 1, day.day));
+  if (language === 'ur') {
+    // The day is read at UTC midnight, so the phone's own zone never moves it to a neighbour.
+    return new Intl.DateTimeFormat(URDU_LOCALE, {
+      weekday: 'long',
+      day: '2-digit',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    }).format(midnight);
+  }
+  const weekday = midnight.getUTCDay();
   return `${WEEKDAYS[weekday]} ${two(day.day)}, ${MONTHS[day.month - 1]} ${String(day.year).padStart(4, '0')}`;
 }
 

@@ -101,6 +101,7 @@ export class CheckoutPage {
   readonly delivery = signal(STANDARD_DELIVERY);
   readonly deliveryCharges = signal(STANDARD_DELIVERY_CHARGE);
   readonly comments = signal('');
+  // untranslated: the payment method is sent to the shop as it is named there
   readonly paymentMethod = signal<PaymentMethod>('Cash on Delivery');
   readonly items = signal<readonly CartEntry[]>([]);
   readonly isPackage = signal(false);
@@ -116,6 +117,39 @@ export class CheckoutPage {
   protected readonly shownText = shownText;
   protected readonly peridotsPrice = peridotsPrice;
   protected readonly productLayout = computed(() => !this.isPackage() && !this.isHelp());
+  protected readonly standardChosen = computed(() => this.delivery() === STANDARD_DELIVERY);
+  // untranslated: the payment method as the shop names it, compared, never shown
+  protected readonly cashChosen = computed(() => this.paymentMethod() === 'Cash on Delivery');
+  protected readonly peridotsChosen = computed(() => this.paymentMethod() === 'Peridots');
+
+  protected readonly text = {
+    title: $localize`:@@checkout.title:Checkout`,
+    firstName: $localize`:@@checkout.firstName:FIRST NAME`,
+    lastName: $localize`:@@checkout.lastName:LAST NAME`,
+    mobile: $localize`:@@checkout.mobile:MOBILE`,
+    phoneNumber: $localize`:@@checkout.phoneNumber:PHONE NUMBER`,
+    address: $localize`:@@checkout.address:ADDRESS`,
+    zip: $localize`:@@checkout.zip:ZIP`,
+    city: $localize`:@@checkout.city:CITY`,
+    saveForFuture: $localize`:@@checkout.saveForFuture:SAVE FOR FUTURE PURCHASES`,
+    delivery: $localize`:@@checkout.delivery:DELIVERY`,
+    standard: $localize`:@@checkout.standard:STANDARD`,
+    paymentMethod: $localize`:@@checkout.paymentMethod:PAYMENT METHOD`,
+    cash: $localize`:@@checkout.cashOnDelivery:CASH ON DELIVERY`,
+    payByPeridots: $localize`:@@checkout.payByPeridots:PAY BY PERIDOTS`,
+    instructions: $localize`:@@checkout.instructions:SPECIAL INSTRUCTIONS:`,
+    commentsPlaceholder: $localize`:@@checkout.commentsPlaceholder:Any special comments`,
+    shippingTo: $localize`:@@checkout.shippingTo:SHIPPING TO:`,
+    yourOrder: $localize`:@@checkout.yourOrder:YOUR ORDER:`,
+    edit: $localize`:@@checkout.edit:Edit`,
+    empty: $localize`:@@checkout.empty:Cart is empty!`,
+    monthly: $localize`:@@checkout.monthly:This order will be repeated every month`,
+    unitsPerPack: $localize`:@@checkout.unitsPerPack:Units per pack`,
+    quantity: $localize`:@@checkout.quantity:Quantity`,
+    deliveryCharges: $localize`:@@checkout.deliveryCharges:Delivery Charges:`,
+    totalAmount: $localize`:@@checkout.totalAmount:TOTAL AMOUNT:`,
+    confirmPay: $localize`:@@checkout.confirmPay:CONFIRM & PAY`,
+  };
 
   private readonly values: Record<ShippingField, () => string> = {
     fName: this.fName,
@@ -160,6 +194,7 @@ export class CheckoutPage {
 
   async paymentFunc(choice: PaymentChoice): Promise<void> {
     if (choice === 1) {
+      // untranslated: the payment method is sent to the shop as it is named there
       this.paymentMethod.set('Cash on Delivery');
       return;
     }
@@ -167,7 +202,10 @@ export class CheckoutPage {
       this.paymentMethod.set('Peridots');
       return;
     }
-    await this.dialogs.alert('Alas', 'You do not have enough Peridots!');
+    await this.dialogs.alert(
+      $localize`:@@checkout.noPeridotsTitle:Alas`,
+      $localize`:@@checkout.noPeridots:You do not have enough Peridots!`,
+    );
   }
 
   editProds(): Promise<void> {
@@ -235,7 +273,10 @@ export class CheckoutPage {
     const missing = missingShipping(shipping);
     if (missing.length > 0) {
       this.checked.set(true);
-      await this.dialogs.alert('Information Missing', 'Please provide all details to proceed');
+      await this.dialogs.alert(
+        $localize`:@@checkout.missingTitle:Information Missing`,
+        $localize`:@@checkout.missingMessage:Please provide all details to proceed`,
+      );
       this.focus(missing[0]);
       return;
     }
@@ -271,7 +312,10 @@ export class CheckoutPage {
     }
     this.cart.setKind('normal');
     // She is told even if she has left the screen meanwhile (the browser's Back): the order stands.
-    const told = this.dialogs.alert('Success', 'Your order has been successfully placed.');
+    const told = this.dialogs.alert(
+      $localize`:@@checkout.placedTitle:Success`,
+      $localize`:@@checkout.placedMessage:Your order has been successfully placed.`,
+    );
     this.items.set([]);
     this.cart.clear();
     this.calculatePrice();

@@ -34,6 +34,10 @@ export class CollectionsPage implements OnInit {
 
   protected readonly items = signal<CategoryRecord[] | undefined>(undefined);
   protected readonly shownText = shownText;
+  protected readonly text = {
+    title: $localize`:@@categories.title:Categories`,
+    itemCount: (count: string) => $localize`:@@categories.itemCount:${count}:count: Items`,
+  };
   /** A list that arrives after she went back changes nothing and shows no alert. */
   private readonly open = screenOpen();
 
@@ -63,8 +67,8 @@ export class CollectionsPage implements OnInit {
     const name = shownText(category.category_name);
     if (!categoryHasProducts(category)) {
       return this.dialogs.alert(
-        'No Products',
-        `There are no products in ${name}. Please check back later`,
+        $localize`:@@categories.noProductsTitle:No Products`,
+        $localize`:@@categories.noProducts:There are no products in ${name}:name:. Please check back later`,
       );
     }
     this.store.set(StoreKeys.catName, name);

@@ -20,6 +20,12 @@ import { Navigation } from '../../platform/navigation';
 })
 export class ConfirmationPage {
   private readonly navigation = inject(Navigation);
+  protected readonly text = {
+    title: $localize`:@@confirmation.title:Checkout`,
+    documentName: $localize`:@@confirmation.documentName:Order placed`,
+    placed: $localize`:@@confirmation.placed:Your order has been placed`,
+    goBack: $localize`:@@confirmation.goBack:GO BACK TO SHOPPING`,
+  };
 
   constructor() {
     addIcons({ checkmarkCircle });

@@ -1,3 +1,4 @@
+import { clearTranslations, loadTranslations } from '@angular/localize';
 import type { Answer } from '../../testing/fakes';
 import { openScreen, settle } from '../../testing/open-screen';
 import { OrderDetailsPage } from './order-details.page';
@@ -215,5 +216,27 @@ describe.each([
       `request ${flow.operation} 5002`,
       'loading gone',
     ]);
+  });
+});
+
+describe('OrderDetailsPage in another language', () => {
+  afterEach(() => clearTranslations());
+
+  // The way of delivery and the payment are the app's own words, sent in English and shown in
+  // hers; a value the shop wrote itself is shown as it came.
+  it.each([
+    ['Standard', 'Cash on Delivery', 'قسم: اسٹینڈرڈ طریقہ: نقد'],
+    ['Standard', 'Peridots', 'قسم: اسٹینڈرڈ طریقہ: پیریڈوٹس'],
+    ['Express', 'Bank transfer', 'قسم: Express طریقہ: Bank transfer'],
+  ])('%s / %s shows "%s"', async (delivery, payment, shown) => {
+    loadTranslations({
+      'order.deliveryType': 'قسم:',
+      'order.paymentMethod': 'طریقہ:',
+      'order.standardDelivery': 'اسٹینڈرڈ',
+      'order.cashOnDelivery': 'نقد',
+      'order.peridots': 'پیریڈوٹس',
+    });
+    const screen = await openDetails(handedOver({ delivery }, [pads], { payment_method: payment }));
+    expect(screen.text()).toContain(shown);
   });
 });

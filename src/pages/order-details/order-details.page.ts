@@ -21,6 +21,7 @@ import { subscriptionChanged } from '../../providers/rest/order-replies';
 import { RestProvider } from '../../providers/rest/rest';
 import { ServerReply } from '../../providers/rest/server-reply';
 import { StoreKeys } from '../../store/keys';
+import { STANDARD_DELIVERY } from '../../store/order-document';
 import { LocalStore } from '../../store/local-store';
 import { OrderView, orderView } from './order-view';
 
@@ -68,25 +69,61 @@ export class OrderDetailsPage {
     this.store.getJson(StoreKeys.orderDetails),
   );
 
+  protected readonly text = {
+    title: $localize`:@@order.title:Your Order`,
+    status: $localize`:@@order.status:Order Status:`,
+    shippedTo: $localize`:@@order.shippedTo:SHIPPED TO:`,
+    comments: $localize`:@@order.comments:Comments:`,
+    deliveryType: $localize`:@@order.deliveryType:Delivery Type:`,
+    paymentMethod: $localize`:@@order.paymentMethod:Payment Method:`,
+    items: $localize`:@@order.items:Items:`,
+    itemsUnknown: $localize`:@@order.itemsUnknown:The items of this order cannot be shown.`,
+    unitsPerPack: $localize`:@@order.unitsPerPack:Units per pack`,
+    quantity: $localize`:@@order.quantity:Quantity`,
+    deliveryCharges: $localize`:@@order.deliveryCharges:Delivery Charges:`,
+    totalAmount: $localize`:@@order.totalAmount:TOTAL AMOUNT:`,
+    cancelMonthly: $localize`:@@order.cancelMonthly:Cancel monthly subsciption`,
+    makeMonthly: $localize`:@@order.makeMonthly:Make monthly order`,
+    missing: $localize`:@@order.missing:This order cannot be shown. Please open it again from your orders.`,
+  };
+
   constructor() {
     addIcons({ checkmark, close });
   }
 
+  /**
+   * The way of delivery and of payment are the app's own words, written into the order in English
+   * and shown in her language; a value the shop wrote itself is shown as it came.
+   */
+  protected shownChoice(value: string): string {
+    switch (value) {
+      case STANDARD_DELIVERY:
+        return $localize`:@@order.standardDelivery:Standard`;
+      // untranslated: the payment method as the order names it, compared, not shown
+      case 'Cash on Delivery':
+        return $localize`:@@order.cashOnDelivery:Cash on Delivery`;
+      case 'Peridots':
+        return $localize`:@@order.peridots:Peridots`;
+      default:
+        return value;
+    }
+  }
+
   applySubs(): Promise<void> {
     return this.changeSubscription({
-      title: 'Make monthly subscription?',
-      question: 'Are you sure you want to make monthly subscription?',
+      title: $localize`:@@order.applyTitle:Make monthly subscription?`,
+      question: $localize`:@@order.applyQuestion:Are you sure you want to make monthly subscription?`,
       send: (orderId) => this.rest.applySubscription(orderId),
-      done: 'Your monthly subscription has been added',
+      done: $localize`:@@order.applyDone:Your monthly subscription has been added`,
     });
   }
 
   cancelSubs(): Promise<void> {
     return this.changeSubscription({
-      title: 'Cancel Monthly Subscription',
-      question: 'Are you sure you want to cancel monthly subscription?',
+      title: $localize`:@@order.cancelTitle:Cancel Monthly Subscription`,
+      question: $localize`:@@order.cancelQuestion:Are you sure you want to cancel monthly subscription?`,
       send: (orderId) => this.rest.cancelSubscription(orderId),
-      done: 'Your monthly subscription has been cancelled',
+      done: $localize`:@@order.cancelDone:Your monthly subscription has been cancelled`,
     });
   }
 
@@ -96,7 +133,9 @@ export class OrderDetailsPage {
       if (order === undefined) {
         return;
       }
-      if (!(await this.dialogs.confirm(change.title, change.question, 'No', 'Yes'))) {
+      const no = $localize`:@@order.no:No`;
+      const yes = $localize`:@@order.yes:Yes`;
+      if (!(await this.dialogs.confirm(change.title, change.question, no, yes))) {
         return;
       }
       const reply = await serverRequest(this.dialogs, () => change.send(order.id), {
@@ -107,7 +146,7 @@ export class OrderDetailsPage {
         return;
       }
       // The list reloads under the alert: once she has read it, the order is in its new list.
-      const told = this.dialogs.alert('Success', change.done);
+      const told = this.dialogs.alert($localize`:@@order.successTitle:Success`, change.done);
       await this.navigation.pop();
       await told;
     });

@@ -28,7 +28,14 @@ export function orderRow(order: OrderRecord): OrderRow {
 /** What the screen reader hears when a list is shown. */
 export function ordersSummary(count: number, list: OrderList): string {
   if (count === 0) {
-    return 'No Orders';
+    return $localize`:@@orders.none:No Orders`;
   }
-  return `${count} ${list} ${count === 1 ? 'order' : 'orders'}`;
+  if (list === 'monthly') {
+    return count === 1
+      ? $localize`:@@orders.oneMonthly:1 monthly order`
+      : $localize`:@@orders.manyMonthly:${count}:count: monthly orders`;
+  }
+  return count === 1
+    ? $localize`:@@orders.oneNormal:1 normal order`
+    : $localize`:@@orders.manyNormal:${count}:count: normal orders`;
 }

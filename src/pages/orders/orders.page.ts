@@ -23,7 +23,6 @@ import { OrderList, splitOrders } from './order-lists';
 import { orderRow, ordersSummary } from './order-rows';
 import { ListState, listAnnouncement } from '../../platform/list-state';
 
-const FAILED_NOTE = 'Your orders could not be loaded. Pull down to try again.';
 const LIST_NUMBER: Record<OrderList, 1 | 2> = { normal: 1, monthly: 2 };
 
 /**
@@ -64,12 +63,24 @@ export class OrdersPage {
   protected readonly state = signal<ListState>('loading');
   protected readonly list = signal<OrderList>('normal');
   protected readonly rows = computed(() => this.lists()[this.list()].map(orderRow));
+  protected readonly text = {
+    title: $localize`:@@orders.title:Orders`,
+    listsLabel: $localize`:@@orders.listsLabel:Orders to show`,
+    normal: $localize`:@@orders.normal:NORMAL`,
+    monthly: $localize`:@@orders.monthly:MONTHLY`,
+    none: $localize`:@@orders.none:No Orders`,
+    failed: $localize`:@@orders.failed:Your orders could not be loaded. Pull down to try again.`,
+    orderNumber: $localize`:@@orders.orderNumber:Order #`,
+    itemCount: $localize`:@@orders.itemCount:Number of items:`,
+    total: $localize`:@@orders.total:Total:`,
+    created: $localize`:@@orders.created:Order Created:`,
+    updated: $localize`:@@orders.updated:Last Updated:`,
+  };
   protected readonly announcement = computed(() =>
-    listAnnouncement(this.state(), FAILED_NOTE, () =>
+    listAnnouncement(this.state(), this.text.failed, () =>
       ordersSummary(this.rows().length, this.list()),
     ),
   );
-  protected readonly failedNote = FAILED_NOTE;
 
   ionViewWillEnter(): void {
     void this.loadOrders();

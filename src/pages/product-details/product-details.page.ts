@@ -76,10 +76,19 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
   protected readonly maker = computed(() => shownText(this.currProduct()?.company_name));
   protected readonly inPeridots = computed(() => peridotsPrice(this.currProduct()?.price));
   protected readonly shownText = shownText;
+  protected readonly text = {
+    product: $localize`:@@product.title:Product`,
+    pictures: (name: string) => $localize`:@@product.pictures:${name}:name:, pictures`,
+    play: $localize`:@@product.playPictures:Play pictures`,
+    pause: $localize`:@@product.pausePictures:Pause pictures`,
+    inStock: (count: string) => $localize`:@@product.inStock:(${count}:count: in stock)`,
+    missing: $localize`:@@product.missing:This product is no longer available. Please go back and choose another.`,
+    addToCart: $localize`:@@product.addToCart:ADD TO CART`,
+  };
   /** The document is named after the product; its name is the screen's heading. */
   protected readonly screenTitle = computed(() => {
     const product = this.currProduct();
-    return product ? shownText(product.name) : 'Product';
+    return product ? shownText(product.name) : this.text.product;
   });
 
   private readonly cartButton = viewChild(CartButton);
@@ -121,7 +130,7 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
 
   /** "Picture 1 of 2", with the product's name, for a screen reader. */
   protected slideName(index: number): string {
-    return `${this.screenTitle()}, picture ${index + 1} of ${this.slides().length}`;
+    return $localize`:@@product.slideName:${this.screenTitle()}:name:, picture ${index + 1}:number: of ${this.slides().length}:count:`;
   }
 
   protected toggleSlides(): void {
@@ -174,10 +183,10 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
         await this.addToCart(false);
       } else if (this.cart.kind() !== 'normal') {
         const replace = await this.dialogs.confirm(
-          'Warning!',
-          `You have a package in your cart. Are you sure you want to add ${shownText(product.name)} to your cart? It will remove all the current items from cart`,
-          'Cancel',
-          'Yes',
+          $localize`:@@product.replaceTitle:Warning!`,
+          $localize`:@@product.replaceQuestion:You have a package in your cart. Are you sure you want to add ${shownText(product.name)}:name: to your cart? It will remove all the current items from cart`,
+          $localize`:@@product.replaceCancel:Cancel`,
+          $localize`:@@product.replaceYes:Yes`,
         );
         if (replace) {
           this.cart.replace(entry, 'normal');
@@ -195,7 +204,9 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
   private async addToCart(merged: boolean): Promise<void> {
     this.cartButton()?.bounce();
     await this.dialogs.alert(
-      merged ? 'Your product has been updated in cart' : 'Your product has been added to cart',
+      merged
+        ? $localize`:@@product.updatedInCart:Your product has been updated in cart`
+        : $localize`:@@product.addedToCart:Your product has been added to cart`,
       '',
     );
   }

@@ -81,6 +81,11 @@ export class ProductsPage implements OnInit, OnDestroy {
   protected readonly searchText = signal('');
   protected readonly shownText = shownText;
   protected readonly peridotsPrice = peridotsPrice;
+  protected readonly text = {
+    searchPlaceholder: $localize`:@@products.searchPlaceholder:Search...`,
+    searchLabel: $localize`:@@products.searchLabel:Search products by name`,
+    clearSearch: $localize`:@@products.clearSearch:Clear search`,
+  };
 
   /** The search of the list, its upper-cased names made once so that a keystroke only compares. */
   private readonly search = computed(
@@ -103,9 +108,11 @@ export class ProductsPage implements OnInit, OnDestroy {
       return '';
     }
     if (found.length === 0) {
-      return 'No products found';
+      return $localize`:@@products.noneFound:No products found`;
     }
-    return found.length === 1 ? '1 product found' : `${found.length} products found`;
+    return found.length === 1
+      ? $localize`:@@products.oneFound:1 product found`
+      : $localize`:@@products.manyFound:${found.length}:count: products found`;
   });
 
   private readonly scrollTop = signal(0);
