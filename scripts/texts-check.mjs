@@ -46,8 +46,8 @@ const SHOWN_ATTRIBUTES = new Set([
   'valuetext',
 ]);
 
-/** Names that are the same in every language: the shop's own. */
-const NAMES = new Set(['Lumessa']);
+/** Names that are the same in every language: the shop's own, and the currency's code. */
+const NAMES = new Set(['Lumessa', 'PKR']);
 
 /** Object properties and call names whose texts she reads or hears, even as one word. */
 const SHOWN_PROPERTIES = new Set([
@@ -71,6 +71,11 @@ const SHOWN_CALLS = new Set(['alert', 'confirm', 'toast', 'prompt', 'choose', 'a
 
 /** @param {string} text */
 const hasWords = (text) => /\p{L}{2,}/u.test(text) && !NAMES.has(text.trim());
+/** A list of CSS selectors ("button, a[href], input"): words, but no prose. */
+/** @param {string} text */
+const isSelectorList = (text) =>
+  text.includes(',') &&
+  text.split(',').every((part) => /^[\w\-[\]="':().#*>~+]+$/.test(part.trim()));
 /** @param {string} text */
 const isProse = (text) =>
   /\p{L}{2,}[,.!?:;]?\s+\p{L}{2,}/u.test(text) && !/^\S+:\/\/\S*$/.test(text);
@@ -93,9 +98,14 @@ export function templateFindings(template, file, firstLine = 1) {
   /** @param {any} span @param {string} text */
   const add = (span, text) =>
     found.push({ file, line: firstLine + (span?.start?.line ?? 0), text: text.trim() });
+  const seen = new Set();
   /** @param {any[]} nodes */
   const walk = (nodes) => {
     for (const node of nodes ?? []) {
+      if (seen.has(node)) {
+        continue;
+      }
+      seen.add(node);
       const kind = node.constructor.name;
       if (kind === 'Text' && hasWords(node.value)) {
         add(node.sourceSpan, node.value);
@@ -111,16 +121,14 @@ export function templateFindings(template, file, firstLine = 1) {
           add(attribute.sourceSpan, `${attribute.name}="${attribute.value}"`);
         }
       }
-      walk(node.children);
-      for (const key of ['branches', 'cases']) {
-        for (const branch of node[key] ?? []) {
-          walk(branch.children);
+      // Every block's own children too (@if branches, @switch cases, @for's @empty, @defer's
+      // placeholders…), whatever the parser calls them.
+      for (const [key, value] of Object.entries(node)) {
+        if (key === 'attributes' || key === 'sourceSpan') {
+          continue;
         }
-      }
-      for (const key of ['empty', 'placeholder', 'loading', 'error']) {
-        if (node[key]) {
-          walk(node[key].children);
-        }
+        const inner = Array.isArray(value) ? value : [value];
+        walk(inner.filter((item) => item && typeof item === 'object' && 'sourceSpan' in item));
       }
     }
   };
@@ -221,7 +229,8 @@ export function codeFindings(source, file) {
         : node.text;
       if (!inLocalize(node) && !notForTheScreen(node)) {
         const line = sf.getLineAndCharacterOfPosition(node.getStart()).line;
-        const shown = isProse(text) || (shownContext(node) && hasWords(text));
+        const shown =
+          (isProse(text) && !isSelectorList(text)) || (shownContext(node) && hasWords(text));
         if (shown && !excused(line)) {
           found.push({ file, line: line + 1, text });
         }

@@ -1,9 +1,5 @@
 import { loadTranslations } from '@angular/localize';
 import catalogue from './ur.json';
-import purse from './ur-purse.json';
-import privacy from './ur-privacy.json';
-import shell from './ur-shell.json';
-import shop from './ur-shop.json';
 
 /** The Urdu typeface's faces: the Arabic-script letters only, Latin stays in the phone's font. */
 const URDU_FACES = [
@@ -12,6 +8,7 @@ const URDU_FACES = [
 ] as const;
 const URDU_LETTERS =
   'U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0898-08E1, U+08E3-08FF, U+200C-200E, U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC';
+// untranslated: the typeface's name, as the styles ask for it
 export const URDU_FAMILY = 'Lumessa Urdu';
 
 function addUrduFaces(doc: Document): void {
@@ -24,18 +21,13 @@ function addUrduFaces(doc: Document): void {
       unicodeRange: URDU_LETTERS,
       display: 'swap',
     });
-    doc.fonts.add(font);
+    // The set is set-like in every browser; some of TypeScript's DOM typings leave its methods out.
+    (doc.fonts as unknown as Set<FontFace>).add(font);
   }
 }
 
 /** Urdu's texts, from its own chunk: English never downloads them, nor the code that loads them. */
 export function loadUrdu(doc: Document): void {
   addUrduFaces(doc);
-  loadTranslations({
-    ...catalogue.translations,
-    ...shell,
-    ...shop,
-    ...purse,
-    ...privacy,
-  });
+  loadTranslations(catalogue.translations);
 }

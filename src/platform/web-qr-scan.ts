@@ -35,6 +35,7 @@ const SCAN_CLOSE = 'cap-os-barcode-scanner-close-button';
 const SCAN_VIEW = 'cap-os-barcode-scanner-container-scanner';
 const SCAN_TITLE = 'app-scan-title';
 
+// untranslated: the scanner frame's styles
 const SCAN_FRAME_STYLE = `
 #${SCAN_DIALOG} .scanner-dialog-inner {
   box-sizing: border-box; width: min(96%, 640px); margin: 8px auto; padding: 4px 12px 16px;

@@ -155,6 +155,7 @@ export class CartPage implements OnDestroy {
   protected readonly pickDay = computed(() => calendarDay(this.pickDate()));
   protected readonly minDay = computed(() => calendarDay(this.minDate()));
   protected readonly text = {
+    carousel: $localize`:@@cart.carousel:carousel`,
     title: $localize`:@@cart.title:Shopping Cart`,
     clearAll: $localize`:@@cart.clearAll:Clear All`,
     itemsLabel: $localize`:@@cart.itemsLabel:Items in your cart`,

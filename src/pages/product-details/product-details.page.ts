@@ -77,6 +77,7 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
   protected readonly inPeridots = computed(() => peridotsPrice(this.currProduct()?.price));
   protected readonly shownText = shownText;
   protected readonly text = {
+    carousel: $localize`:@@product.carousel:carousel`,
     product: $localize`:@@product.title:Product`,
     pictures: (name: string) => $localize`:@@product.pictures:${name}:name:, pictures`,
     play: $localize`:@@product.playPictures:Play pictures`,
