@@ -1,8 +1,12 @@
 import { restoreTypedFields, takeTypedFields } from './typed-fields';
 
-/** A checkout-like screen: Ionic fields (each with its own native input inside), a password. */
+/**
+ * A checkout-like screen: Ionic fields (each with its own native input inside), a password. In a
+ * document of its own, where no Ionic element is defined: other test files define some, and the
+ * fields must behave the same whichever ran first.
+ */
 function screen(): HTMLElement {
-  const page = document.createElement('div');
+  const page = document.implementation.createHTMLDocument('').createElement('div');
   page.innerHTML = `
     <ion-input name="name"><input /></ion-input>
     <ion-input name="address"><input /></ion-input>
