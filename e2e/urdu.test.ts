@@ -1,16 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { LATIN_IN_URDU, say, urdu } from './catalogues';
-import {
-  alertBox,
-  demo,
-  expect,
-  openWithStore,
-  signedInStore,
-  storeValue,
-  test,
-  twoProductCart,
-  visibleScreen,
-} from './fixtures';
+import { alertBox, demo, expect, openWithStore, storeValue, test, visibleScreen } from './fixtures';
 
 // The shop in Urdu, from the choice on the sign-in screen to the last screen of the menu, on the
 // stand-in server: each screen written right to left, in the Urdu catalogue's words only, with the
@@ -26,6 +16,8 @@ const urRe = (text: RegExp) => say('ur', text);
 function latinOnScreen(page: Page): Promise<string[]> {
   return page.evaluate(
     (allowed) => {
+      // A name set apart in isolates (hers, a partner's) is shown as it was typed.
+      const unisolated = (text: string) => text.replace(/[\u2066-\u2068][^\u2069]*\u2069/g, ' ');
       const own = (node: Node): boolean => {
         for (let up = node.parentElement; up; up = up.parentElement) {
           if (
@@ -44,7 +36,7 @@ function latinOnScreen(page: Page): Promise<string[]> {
           if (!parent || !own(node) || !parent.checkVisibility({ visibilityProperty: true })) {
             continue;
           }
-          for (const word of (node.textContent ?? '').match(/[A-Za-z]{2,}/g) ?? []) {
+          for (const word of unisolated(node.textContent ?? '').match(/[A-Za-z]{2,}/g) ?? []) {
             if (!allowed.includes(word)) {
               found.add(`${word} (in "${(node.textContent ?? '').trim().slice(0, 60)}")`);
             }
@@ -75,7 +67,9 @@ function latinOnScreen(page: Page): Promise<string[]> {
         if (!own(control) || control.closest('[dir="auto"]')) {
           continue;
         }
-        for (const word of control.getAttribute('aria-label')?.match(/[A-Za-z]{2,}/g) ?? []) {
+        for (const word of unisolated(control.getAttribute('aria-label') ?? '').match(
+          /[A-Za-z]{2,}/g,
+        ) ?? []) {
           if (!allowed.includes(word)) {
             found.add(`${word} (named "${control.getAttribute('aria-label') ?? ''}")`);
           }
@@ -151,11 +145,16 @@ test.describe('the shop in Urdu', () => {
 
     // The side menu comes from the right.
     const menu = await openMenu(page);
-    await inUrdu(page, testInfo, 'menu');
     const width = page.viewportSize()?.width ?? 0;
-    const drawer = await menu.locator('ion-content').boundingBox();
-    expect(Math.round((drawer?.x ?? 0) + (drawer?.width ?? 0))).toBe(width);
-    expect(drawer?.x ?? 0).toBeGreaterThan(0);
+    const drawer = menu.locator('ion-content');
+    // Once it has slid in: its end at the screen's right edge, the screen's left side still seen.
+    await expect
+      .poll(async () => {
+        const box = await drawer.boundingBox();
+        return box ? [Math.round(box.x + box.width), box.x > 0] : [];
+      })
+      .toEqual([width, true]);
+    await inUrdu(page, testInfo, 'menu');
     await page.keyboard.press('Escape');
     await expect(menu).not.toHaveClass(/show-menu/);
 
@@ -272,32 +271,33 @@ test.describe('the shop in Urdu', () => {
     expect(await storeValue(page, 'isLogin')).toBe('yes');
   });
 
-  test('a change of language in the menu keeps the screens and what she typed at checkout', async ({
+  test('a change of language on sign-up keeps both screens and what she typed, not her password', async ({
     page,
-    request,
-    baseURL,
   }) => {
-    const store = await signedInStore(request, baseURL);
-    const cartObj = await twoProductCart(request, baseURL, store);
-    await openWithStore(page, { ...store, cartObj, showCartModal: 'no' });
-    await visibleScreen(page, 'More Products').getByRole('button', { name: /^Cart/ }).click();
-    await visibleScreen(page, 'Shopping Cart')
-      .getByRole('button', { name: /PLACE THIS ORDER/ })
+    await page.goto('/');
+    await visibleScreen(page, 'Create an Account or Sign In')
+      .getByRole('button', { name: 'Sign Up' })
       .click();
-    const checkout = visibleScreen(page, 'CONFIRM & PAY');
-    const address = checkout.getByRole('textbox', { name: 'ADDRESS' });
-    await address.fill('House 12, Street 4, Model Town');
-    await checkout.getByRole('button', { name: 'menu' }).click();
-    await page.locator('ion-menu').getByRole('button', { name: 'اردو' }).click();
+    const signUp = visibleScreen(page, 'Already have an account?');
+    const field = (screen: Locator, name: string) =>
+      screen.locator(`app-text-field[name="${name}"] input`);
+    await field(signUp, 'email').fill('sana.malik@example.pk');
+    await field(signUp, 'phone').fill('+923001234567');
+    await field(signUp, 'new-password').fill('Sana#2027');
+    await signUp.getByRole('button', { name: 'اردو' }).click();
 
-    const again = visibleScreen(page, ur('CONFIRM & PAY'));
-    await expect(again.getByRole('textbox', { name: ur('ADDRESS') })).toHaveValue(
-      'House 12, Street 4, Model Town',
-    );
-    // Back goes to the cart, then home: the stack is whole.
+    const again = visibleScreen(page, ur('Already have an account?'));
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(field(again, 'email')).toHaveValue('sana.malik@example.pk');
+    await expect(field(again, 'phone')).toHaveValue('+923001234567');
+    await expect(field(again, 'new-password')).toHaveValue('');
+    // Back goes to sign-in: the stack is whole.
     await again.locator('app-back-button ion-button').click();
-    await expect(visibleScreen(page, ur('Shopping Cart'))).toBeVisible();
-    expect(JSON.parse((await storeValue(page, 'cartObj')) ?? '[]')).toHaveLength(2);
+    await expect(
+      visibleScreen(page, ur('Create an Account or Sign In')).getByRole('button', {
+        name: ur('Sign In'),
+      }),
+    ).toBeVisible();
   });
 
   test('the Urdu typeface is fetched in Urdu only', async ({ page }) => {
