@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { LATIN_IN_URDU, say, urdu } from './catalogues';
-import { alertBox, demo, expect, openWithStore, storeValue, test, visibleScreen } from './fixtures';
+import { alertBox, demo, expect, storeValue, test, visibleScreen } from './fixtures';
 
 // The shop in Urdu, from the choice on the sign-in screen to the last screen of the menu, on the
 // stand-in server: each screen written right to left, in the Urdu catalogue's words only, with the
@@ -92,9 +92,15 @@ async function inUrdu(page: Page, testInfo: TestInfo, name: string): Promise<voi
   await expect
     .poll(() => latinOnScreen(page), { message: `${name}: English on screen` })
     .toEqual([]);
-  const title = await page.title();
+  // The page's title: the shop's name, after the screen's Urdu name or the server's own name of
+  // what the screen shows (a category, a product).
+  const title = (await page.title()).replace(/ · Lumessa$/, '');
+  const heading = (await visibleScreen(page).locator('h1').first().textContent())?.trim() ?? '';
   expect(
-    title === 'Lumessa' || URDU_TEXTS.has(title) || /[\u0600-\u06ff]/.test(title),
+    title === 'Lumessa' ||
+      title === heading ||
+      URDU_TEXTS.has(title) ||
+      /[\u0600-\u06ff]/.test(title),
     `${name}: the page is titled "${title}"`,
   ).toBe(true);
   await page.screenshot({ path: testInfo.outputPath(`urdu-${name}.png`) });
@@ -106,6 +112,13 @@ async function backOnTheRight(page: Page, screen: Locator): Promise<void> {
   const box = await screen.locator('app-back-button ion-button').first().boundingBox();
   expect(box, 'a back button').not.toBeNull();
   expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeGreaterThan(width * 0.75);
+}
+
+/** The menu of home, opened anew: the other screens have a back button in its place. */
+async function menuOfHome(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await expect(visibleScreen(page, ur('More Products'))).toBeVisible();
+  return openMenu(page);
 }
 
 async function openMenu(page: Page): Promise<Locator> {
@@ -182,9 +195,7 @@ test.describe('the shop in Urdu', () => {
     await added.getByRole('button').last().click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-    await visibleScreen(page)
-      .getByRole('button', { name: urRe(/^Cart/) })
-      .click();
+    await visibleScreen(page).locator('app-cart-button button').click();
     const notice = page.locator('ion-modal page-cart-modal');
     await expect(notice).toBeVisible();
     await inUrdu(page, testInfo, 'cart-notice');
@@ -207,12 +218,13 @@ test.describe('the shop in Urdu', () => {
     await inUrdu(page, testInfo, 'calendar');
     await calendar.locator('button.calendar-day:not([disabled])').nth(1).click();
     await expect(calendar).toHaveCount(0);
-    expect(await storeValue(page, 'dateOfDelivery')).toMatch(/^\d{4}-\d{2}-\d{2}/);
     await cart.getByText(ur('Do you want this order to be repeated every month?')).click();
     expect(await storeValue(page, 'monthly')).toBe('yes');
 
     await cart.getByRole('button', { name: urRe(/PLACE THIS ORDER/) }).click();
     const checkout = visibleScreen(page, ur('CONFIRM & PAY'));
+    // What is stored for the order is as in English, whatever she read.
+    expect(await storeValue(page, 'dateOfDelivery')).toMatch(/^\d{4}-\d{2}-\d{2}/);
     await inUrdu(page, testInfo, 'checkout');
     await backOnTheRight(page, checkout);
     await checkout.getByRole('button', { name: ur('CONFIRM & PAY') }).click();
@@ -225,8 +237,7 @@ test.describe('the shop in Urdu', () => {
     await inUrdu(page, testInfo, 'confirmation');
 
     // Orders and the newest one's details, from the menu.
-    await openWithStore(page, {});
-    await (await openMenu(page)).getByText(ur('Orders'), { exact: true }).click();
+    await (await menuOfHome(page)).getByText(ur('Orders'), { exact: true }).click();
     const orders = visibleScreen(page, ur('MONTHLY'));
     await expect(orders.locator('.order').first()).toBeVisible();
     await inUrdu(page, testInfo, 'orders');
@@ -236,7 +247,7 @@ test.describe('the shop in Urdu', () => {
     await inUrdu(page, testInfo, 'order-details');
 
     // The purse, and a coupon.
-    await (await openMenu(page)).getByText(ur('Purse'), { exact: true }).click();
+    await (await menuOfHome(page)).getByText(ur('Purse'), { exact: true }).click();
     const purse = visibleScreen(page, ur('Send peridots to a friend'));
     await inUrdu(page, testInfo, 'purse');
     await purse.getByRole('button', { name: ur('Buy peridots') }).click();
@@ -250,22 +261,23 @@ test.describe('the shop in Urdu', () => {
     await inUrdu(page, testInfo, 'coupon-used');
     await bought.getByRole('button').last().click();
 
-    await (await openMenu(page)).getByText(ur('Updates'), { exact: true }).click();
+    await (await menuOfHome(page)).getByText(ur('Updates'), { exact: true }).click();
     await expect(visibleScreen(page, ur('Updates'))).toBeVisible();
     await inUrdu(page, testInfo, 'updates');
 
-    await (await openMenu(page)).getByText(ur('About'), { exact: true }).click();
+    await (await menuOfHome(page)).getByText(ur('About'), { exact: true }).click();
     const about = visibleScreen(page, ur('About Us'));
     await expect(about).toBeVisible();
     await inUrdu(page, testInfo, 'about');
 
-    // Back to English from the menu: the same screen, in exactly its English words.
-    await (await openMenu(page)).getByRole('button', { name: 'English' }).click();
+    // Back to English from the menu: home again, in exactly its English words.
+    await (await menuOfHome(page)).getByRole('button', { name: 'English' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    const aboutAgain = visibleScreen(page, 'About Us');
-    await expect(aboutAgain.getByRole('heading', { level: 1 })).toHaveText('About Us');
-    await expect(page).toHaveTitle('About Us');
+    const homeAgain = visibleScreen(page, 'More Products');
+    await expect(homeAgain.getByRole('heading', { level: 1 })).toHaveText(/^Welcome back/);
+    await expect(homeAgain.getByRole('button', { name: 'More Products' })).toBeVisible();
+    await expect(page).toHaveTitle(/^Welcome back/);
     expect(await storeValue(page, 'language')).toBe('en');
     // She is still signed in.
     expect(await storeValue(page, 'isLogin')).toBe('yes');
@@ -291,8 +303,8 @@ test.describe('the shop in Urdu', () => {
     await expect(field(again, 'email')).toHaveValue('sana.malik@example.pk');
     await expect(field(again, 'phone')).toHaveValue('+923001234567');
     await expect(field(again, 'new-password')).toHaveValue('');
-    // Back goes to sign-in: the stack is whole.
-    await again.locator('app-back-button ion-button').click();
+    // The browser's Back goes to sign-in: the stack and its history are whole.
+    await page.goBack();
     await expect(
       visibleScreen(page, ur('Create an Account or Sign In')).getByRole('button', {
         name: ur('Sign In'),
