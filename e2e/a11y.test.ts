@@ -260,7 +260,7 @@ const screens: ScreenCase[] = [
     heading: 'Peridots History',
     open: async (walk) => {
       await (await purse(walk)).getByRole('button', { name: walk.say('Peridots history') }).click();
-      await expect(visibleScreen(walk.page, walk.say('Peridots Count'))).toBeVisible();
+      await expect(visibleScreen(walk.page, walk.say(/Peridots Count/))).toBeVisible();
     },
   },
   {
