@@ -6,13 +6,13 @@
 //
 // Beside it, the first screen's JavaScript: every file a visitor's browser fetches before sign-in
 // shows, that is the start-up graph, every other script index.html names for that screen (its
-// preloads) and all they import statically, file by file, against the goal of 150 KB (1,000 B)
-// gzip -9. It is printed, not enforced (yet).
+// preloads) and all they import statically, file by file, against its budget of 150 KB (1,000 B)
+// gzip -9: a visitor on a slow network waits for every one of those bytes before she can sign in.
 //
-// --check is the start-up budget gate of `npm test`: it measures only the initial JavaScript and
-// exits non-zero when it is over budget; it prints the first screen's total too. It measures the build in --dir=<folder> (the folder
-// holding index.html), or makes its own production build in a temporary folder when none is
-// given, so it never touches www/.
+// --check is the start-up budget gate of `npm test`: it exits non-zero when the initial JavaScript
+// is over its budget or the first screen's JavaScript is over its own, and prints both totals. It
+// measures the build in --dir=<folder> (the folder holding index.html), or makes its own
+// production build in a temporary folder when none is given, so it never touches www/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 import { namedScripts, startUpGraph, staticClosure } from '../scripts/start-up-files.mjs';
 
 const budgetKiB = 130;
-const firstScreenGoalKB = 150;
+const firstScreenBudgetKB = 150;
 const check = process.argv.includes('--check');
 const given = process.argv.find((a) => a.startsWith('--dir='))?.slice('--dir='.length);
 
@@ -84,10 +84,9 @@ firstScreen.push(
   )),
 );
 const firstScreenBytes = firstScreen.reduce((sum, f) => sum + gz(f), 0);
+const firstScreenOver = firstScreenBytes > firstScreenBudgetKB * 1000;
 console.log(
-  `first screen JS (sign-in): ${firstScreenBytes.toLocaleString('en')} B (${(firstScreenBytes / 1000).toFixed(1)} KB) gzip -9 in ${firstScreen.length} files (goal ${firstScreenGoalKB} KB: ${
-    firstScreenBytes <= firstScreenGoalKB * 1000 ? 'met' : 'not met'
-  }, not enforced)`,
+  `first screen JS (sign-in): ${firstScreenBytes.toLocaleString('en')} B (${(firstScreenBytes / 1000).toFixed(1)} KB) gzip -9 in ${firstScreen.length} files (budget ${firstScreenBudgetKB} KB)`,
 );
 // The listed screens' files in those templates: named by index.html too, but fetched only once the
 // app puts them into the page (for a stored session, or while sign-in is idle).
@@ -108,12 +107,20 @@ if (scratch !== undefined) {
   rmSync(scratch, { recursive: true, force: true });
 }
 if (over) {
-  console.log(`over budget by ${kib(initialBytes - budgetKiB * 1024)} KiB`);
+  console.log(`initial JS over budget by ${kib(initialBytes - budgetKiB * 1024)} KiB`);
+  process.exitCode = 1;
+}
+if (firstScreenOver) {
+  console.log(
+    `first screen JS over budget by ${(firstScreenBytes - firstScreenBudgetKB * 1000).toLocaleString('en')} B`,
+  );
   process.exitCode = 1;
 }
 if (check) {
-  if (!over) {
-    console.log(`within budget by ${kib(budgetKiB * 1024 - initialBytes)} KiB`);
+  if (!over && !firstScreenOver) {
+    console.log(
+      `within budget by ${kib(budgetKiB * 1024 - initialBytes)} KiB (initial JS) and ${(firstScreenBudgetKB * 1000 - firstScreenBytes).toLocaleString('en')} B (first screen JS)`,
+    );
   }
   process.exit();
 }

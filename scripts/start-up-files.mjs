@@ -199,8 +199,8 @@ const preloadLinks = (files) =>
   files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 
 /**
- * index.html with a modulepreload link for each of `preloads`, right after the module script, and
- * each listed screen's files in
+ * index.html with a modulepreload link for each of `preloads`, right after the last module
+ * script, and each listed screen's files in
  * `<template id="screen-files-<screen>">` at the end of <body>. Lists of an earlier run are
  * replaced.
  * @param {string} html
@@ -210,11 +210,12 @@ const preloadLinks = (files) =>
 export function withPreloads(html, preloads, listed = {}) {
   let page = html.replace(/<template id="screen-files-[^"]*">[\s\S]*?<\/template>/g, '');
   if (preloads.length > 0) {
-    // After the module script: the browser asks in the page's order, and the start-up script,
-    // the largest file, goes first.
-    const script = /<script\b[^>]*\btype\s*=\s*["']?module\b[^>]*>[\s\S]*?<\/script\s*>/i.exec(
-      page,
-    );
+    // After the last module script (the builder writes its polyfills before the start-up
+    // script): the browser asks in the page's order, and the start-up script, the largest file,
+    // goes before every preload, so that it arrives first and runs while the rest arrive.
+    const script = [
+      ...page.matchAll(/<script\b[^>]*\btype\s*=\s*["']?module\b[^>]*>[\s\S]*?<\/script\s*>/gi),
+    ].at(-1);
     if (!script) {
       throw new Error('index.html has no module script to put the start-up preloads after');
     }

@@ -101,6 +101,34 @@ describe('completing the start-up preloads', () => {
     assert.equal(await page(), html, 'a second run changes nothing');
   });
 
+  it('names the start-up script before every preload, after the polyfills the builder puts first', async () => {
+    const polyfills = 'import"./chunk-Q.js";';
+    await files({
+      ...built,
+      'index.html': built['index.html'].replace(
+        '<script src="main-M.js"',
+        '<script src="polyfills-P.js" type="module"></script><script src="main-M.js"',
+      ),
+      'polyfills-P.js': polyfills,
+      'chunk-Q.js': 'export const q=1;',
+    });
+    await completePreloads(build());
+    const html = (await page()).replace(/<template[\s\S]*?<\/template>/g, '');
+    const order = [
+      ...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+)"/g),
+    ].map((m) => m[1]);
+    // On a slow network the largest file, asked for last, arrives last and starts everything late.
+    assert.deepEqual(order.slice(0, 3), ['chunk-A.js', 'polyfills-P.js', 'main-M.js']);
+    assert.deepEqual([...order.slice(3)].sort(), [
+      'chunk-B.js',
+      'chunk-D.js',
+      'chunk-G.js',
+      'chunk-L.js',
+      'chunk-Q.js',
+      'chunk-S.js',
+    ]);
+  });
+
   it('leaves a page without a module script as it is', async () => {
     const html = '<html><body><script src="x.js"></script></body></html>';
     await files({ ...built, 'index.html': html });

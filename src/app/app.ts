@@ -33,8 +33,7 @@ import { Session } from '../store/session';
 import { UserRecord, signedInId } from '../store/user-record';
 import { isPlainObject } from '../values/json-values';
 import { closeMenu } from './menu-closing';
-import { MenuEntry, menuEntries } from './menu-entries';
-import { menuGreeting, menuPicture, referralText } from './menu-header';
+import type { MenuEntry } from './menu-entries';
 import { idleTask, nextTask } from '../platform/idle';
 import { preloadScreenFiles } from './screen-files';
 import { LockGate } from '../privacy/lock-gate';
@@ -102,8 +101,12 @@ export class MyApp implements AfterViewInit {
   protected readonly menuShown = signal(false);
   protected readonly user = signal<UserRecord | undefined>(undefined);
   protected readonly pages = signal<readonly MenuEntry[]>([]);
-  protected readonly picture = computed(() => menuPicture(this.user()));
-  protected readonly greeting = computed(() => (this.showVals() ? menuGreeting(this.user()) : ''));
+  /** The menu header's texts and picture rules: fetched with the menu, after the first screen. */
+  private readonly menuHeader = signal<typeof import('./menu-header') | undefined>(undefined);
+  protected readonly picture = computed(() => this.menuHeader()?.menuPicture(this.user()) ?? '');
+  protected readonly greeting = computed(() =>
+    this.showVals() ? (this.menuHeader()?.menuGreeting(this.user()) ?? '') : '',
+  );
   protected readonly settingsCommunity = this.settings.communityGroup;
   protected readonly text = {
     menu: $localize`:@@common.menu:menu`,
@@ -158,12 +161,21 @@ export class MyApp implements AfterViewInit {
    */
   private async afterFirstScreen(): Promise<void> {
     this.firstScreenShown.set(true);
+    // The entries come with the menu's own code, not with the first screen's. Where the network
+    // drops it, the menu still offers Logout.
+    void import('./menu-header').then(
+      (header) => this.menuHeader.set(header),
+      () => undefined,
+    );
+    const entries = await import('./menu-entries').then(
+      (module) => module.menuEntries(),
+      (): readonly MenuEntry[] => [],
+    );
     for (let turn = 0; turn < MENU_TURNS && this.menuRef() === undefined; turn++) {
       await idleTask();
     }
     await idleTask();
     this.menuFilled.set(true);
-    const entries = menuEntries();
     for (let shown = 0; shown < entries.length; shown += MENU_BATCH) {
       await idleTask();
       this.pages.set(entries.slice(0, shown + MENU_BATCH));
@@ -304,7 +316,9 @@ export class MyApp implements AfterViewInit {
   }
 
   /** Without a share sheet (a desktop browser) the message goes to the clipboard, and she is told. */
-  protected refer(): Promise<void> {
+  protected async refer(): Promise<void> {
+    // Loaded with the menu already; the import only hands the module over.
+    const { referralText } = await import('./menu-header');
     return this.device.share(
       referralText(this.user()?.id, this.settings.androidStorePage, this.settings.iosStorePage),
       undefined,

@@ -1,4 +1,4 @@
-import { NetworkWatch, afterNextPaint, quietNetwork } from './idle';
+import { NetworkWatch, afterFrameShown, afterNextPaint, quietNetwork } from './idle';
 
 /** A page whose finished-request count follows `counts`, one value per check; its clock is fake. */
 function page(counts: number[]) {
@@ -67,6 +67,26 @@ describe('waiting for the page to be drawn', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(resolved).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(resolved).toBe(true);
+  });
+
+  it('after the frame shown: resolves only in a task after the second frame has begun', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    let resolved = false;
+    void afterFrameShown(100).then(() => (resolved = true));
+    frames.shift()?.(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resolved).toBe(false);
+    expect(frames).toHaveLength(1);
+    frames.shift()?.(16);
+    await Promise.resolve();
+    expect(resolved).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
     expect(resolved).toBe(true);
   });
 });

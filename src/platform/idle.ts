@@ -98,3 +98,12 @@ export function afterNextPaint(limitMs = 100): Promise<void> {
     }
   });
 }
+
+/**
+ * Resolves once the frame drawn after now is on the screen: after the next frame has begun, in a
+ * task of its own. A long task started right after a frame is committed can hold that frame back
+ * on a slow phone; the frame after it begins only once the first is shown.
+ */
+export function afterFrameShown(limitMs = 100): Promise<void> {
+  return afterNextPaint(limitMs).then(() => afterNextPaint(limitMs));
+}

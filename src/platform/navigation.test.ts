@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { LockGate } from '../privacy/lock-gate';
-import { NavElement, Navigation, SCREEN_REGISTRY } from './navigation';
+import { NavElement, Navigation, SCREEN_BUILD_WAIT, SCREEN_REGISTRY } from './navigation';
 import type { ScreenName, ScreenRegistry } from './screen-name';
 import { settle } from '../testing/open-screen';
 
@@ -230,11 +230,15 @@ afterEach(() => {
  * on it, transitions finishing at once and the log cleared.
  */
 async function start(...pushed: ScreenName[]) {
+  return startWith([], ...pushed);
+}
+
+async function startWith(providers: unknown[], ...pushed: ScreenName[]) {
   const log: string[] = [];
   const screens = fakeScreens(log);
   const nav = new FakeNav(log);
   TestBed.configureTestingModule({
-    providers: [{ provide: SCREEN_REGISTRY, useValue: screens.registry }],
+    providers: [{ provide: SCREEN_REGISTRY, useValue: screens.registry }, ...providers],
   });
   const navigation = TestBed.inject(Navigation);
   navigation.attach(nav);
@@ -600,5 +604,71 @@ describe('Navigation', () => {
         expect(browser.calls).toEqual(answer ? ['go -1'] : []);
       },
     );
+  });
+
+  describe('a tap that opens or closes a screen', () => {
+    /**
+     * The frame after a tap, drawn when the test says, as the browser does after the tap's
+     * handlers; until `hold` (while the test sets up its stack) every frame is drawn at once.
+     */
+    function frames() {
+      const waiting: Array<() => void> = [];
+      let held = false;
+      return {
+        wait: () => (held ? new Promise<void>((drawn) => waiting.push(drawn)) : Promise.resolve()),
+        hold: () => void (held = true),
+        draw: () => waiting.splice(0).forEach((drawn) => drawn()),
+        get pending() {
+          return waiting.length;
+        },
+      };
+    }
+
+    it.each([
+      ['a push', 'push CartPage', (n: Navigation) => n.push('CartPage'), ['pushState 3']],
+      ['a pop', 'pop', (n: Navigation) => n.pop(), ['go -1']],
+    ] as Array<[string, string, (n: Navigation) => Promise<void>, string[]]>)(
+      "%s lets the tap's own frame be drawn before the screens change",
+      async (_case, label, step, history) => {
+        const frame = frames();
+        const { navigation, log } = await startWith(
+          [{ provide: SCREEN_BUILD_WAIT, useValue: frame.wait }],
+          'SignupPage',
+        );
+        frame.hold();
+
+        const done = step(navigation);
+        await settle();
+        expect(transitions(log)).toEqual([]);
+        expect(frame.pending).toBe(1);
+
+        frame.draw();
+        await done;
+        expect(transitions(log)).toEqual([`${label} start`, `${label} end`]);
+        expect(browser.calls.slice(-1)).toEqual(history);
+      },
+    );
+
+    it('a Back pressed before the frame is drawn still closes the screen being opened', async () => {
+      const frame = frames();
+      const { navigation, nav } = await startWith([
+        { provide: SCREEN_BUILD_WAIT, useValue: frame.wait },
+      ]);
+      frame.hold();
+      const opening = navigation.push('CartPage');
+      await settle();
+      expect(browser.depth).toBe(2);
+
+      browser.userGo(-1);
+      frame.draw();
+      await opening;
+      await settle();
+      frame.draw(); // the frame before the pop that the Back asked for
+      await settle();
+      browser.traverse();
+      await settle();
+      expect(nav.stack.map(nameOf)).toEqual(['LoginPage']);
+      expect(browser.depth).toBe(1);
+    });
   });
 });

@@ -5,6 +5,15 @@ import { ScreenName, ScreenRegistry } from './screen-name';
 
 export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('SCREEN_REGISTRY');
 
+/**
+ * What a push or pop waits for before the stack changes: the app gives the browser's next frame.
+ * Building a screen, or starting the transition away from one, is a long task on a slow phone;
+ * done after the frame, the tap shows its answer (its ripple, the pressed button) at once and the
+ * screen slides in a frame later, instead of the tap seeming to hang. Without it (the unit tests)
+ * the stack changes at once.
+ */
+export const SCREEN_BUILD_WAIT = new InjectionToken<() => Promise<void>>('SCREEN_BUILD_WAIT');
+
 type Props = Record<string, unknown>;
 
 /** What the navigation service needs of <ion-nav>. */
@@ -38,6 +47,7 @@ interface HistoryState {
 export class Navigation {
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly lockGate = inject(LockGate);
+  private readonly buildWait = inject(SCREEN_BUILD_WAIT, { optional: true });
   private nav: NavElement | undefined;
   private readonly loaded = new Map<ScreenName, Promise<unknown>>();
   /** The name of each screen's code once loaded, to tell which screens the stack holds. */
@@ -69,6 +79,7 @@ export class Navigation {
       // still arriving closes it instead of leaving the app.
       this.addHistoryEntry();
       try {
+        await this.buildWait?.();
         await nav.push(component, props);
       } catch (error) {
         await this.syncHistory();
@@ -87,6 +98,7 @@ export class Navigation {
   pop(): Promise<void> {
     return this.run(async (nav) => {
       if (await nav.canGoBack()) {
+        await this.buildWait?.();
         await nav.pop();
       }
     });
