@@ -198,6 +198,8 @@ test.describe('the shop in Urdu', () => {
     await visibleScreen(page).locator('app-cart-button button').click();
     const notice = page.locator('ion-modal page-cart-modal');
     await expect(notice).toBeVisible();
+    // Its words are drawn into the picture: the Urdu drawing.
+    await expect(notice.getByRole('img')).toHaveAttribute('src', 'img/cartInfo1-ur.png');
     await inUrdu(page, testInfo, 'cart-notice');
     await notice.getByRole('button', { name: ur('Dismiss') }).click();
     await expect(notice).toHaveCount(0);

@@ -35,6 +35,8 @@ const pictures = [
   ['quiz', 'src/img/quiz.png', 192, 192],
   ['buzzer', 'src/img/buzzer.png', 192, 192],
   ['cartInfo1', 'src/img/cartInfo1.png', 600, 800],
+  // The same notice with its words in Urdu, for the app in Urdu.
+  ['cartInfo1-ur', 'src/img/cartInfo1-ur.png', 600, 800],
   ['cod', 'src/img/cod.png', 192, 192],
   ['favicon', 'src/assets/icon/favicon.png', 64, 64],
   ['app-icon', 'resources/icon.png', 1024, 1024],
@@ -304,8 +306,10 @@ function shrink(png) {
  * @param {number} height
  */
 function pageFor(svg, width, height) {
-  // The drawing is stretched to the exact box; its viewBox decides the scale.
+  // The drawing is stretched to the exact box; its viewBox decides the scale. Drawings with Urdu
+  // words name the app's Urdu typeface, which the machine need not have: it comes with the page.
   return `<!doctype html><html><head><style>
+    @font-face { font-family: 'Noto Naskh Arabic'; font-weight: 700; src: url(data:font/woff2;base64,${urduFace}) format('woff2'); }
     html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
     svg { display: block; width: ${width}px; height: ${height}px; }
   </style></head><body>${svg}</body></html>`;
@@ -316,6 +320,15 @@ async function report(file) {
   const { size } = await stat(join(root, file));
   console.log(`${String(size).padStart(8)}  ${file}`);
 }
+
+const urduFace = (
+  await readFile(
+    join(
+      root,
+      'node_modules/@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-700-normal.woff2',
+    ),
+  )
+).toString('base64');
 
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',

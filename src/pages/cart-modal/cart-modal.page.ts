@@ -1,3 +1,4 @@
+import { activeLanguage } from '../../locale/active';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,13 +21,7 @@ const ABOVE_OVERLAYS = 101;
   template: `
     <ion-content class="notice">
       <div class="notice-body">
-        <img
-          class="picture"
-          src="img/cartInfo1.png"
-          width="600"
-          height="800"
-          [alt]="text.picture"
-        />
+        <img class="picture" [src]="picture" width="600" height="800" [alt]="text.picture" />
         <ion-button class="dismiss" fill="outline" size="small" (click)="dismissModal()">{{
           text.dismiss
         }}</ion-button>
@@ -83,6 +78,9 @@ export class CartModalPage {
   }
 
   private readonly dialogs = inject(Dialogs);
+  /** The notice's words are drawn into the picture: its Urdu drawing in Urdu. */
+  protected readonly picture =
+    activeLanguage() === 'ur' ? 'img/cartInfo1-ur.png' : 'img/cartInfo1.png';
   protected readonly text = {
     picture: $localize`:@@cartNotice.picture:Pick your delivery date on the calendar, and have your order repeated every month.`,
     dismiss: $localize`:@@cartNotice.dismiss:Dismiss`,
