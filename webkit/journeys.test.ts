@@ -53,7 +53,10 @@ async function balanceOnServer(who: typeof demo): Promise<number> {
   return Number(reply['count']);
 }
 
-/** Taps the visible element of `where` whose own text is exactly `text` (a list entry, a card). */
+/**
+ * Taps the visible element of `where` whose text is exactly `text` (a list entry, a card): the
+ * innermost one, whether the text is one node or set apart in pieces (a number in an isolate).
+ */
 async function tapText(where: string, text: string): Promise<void> {
   const target = await until(`"${text}" to tap`, () =>
     run<import('selenium-webdriver').WebElement | null>(
@@ -61,10 +64,11 @@ async function tapText(where: string, text: string): Promise<void> {
          .filter((p) => p.textContent.includes(arguments[0]));
        const root = pages[pages.length - 1];
        if (!root) { return null; }
+       const squash = (value) => (value || '').replace(/\\s+/g, ' ').trim();
        return [...root.querySelectorAll('*')].find((e) => {
          const box = e.getBoundingClientRect();
-         return box.width > 0 && box.height > 0 && [...e.childNodes].some((n) => n.nodeType === 3
-           && n.textContent.replace(/\\s+/g, ' ').trim() === arguments[1]);
+         return box.width > 0 && box.height > 0 && squash(e.textContent) === arguments[1]
+           && ![...e.children].some((c) => squash(c.textContent) === arguments[1]);
        }) || null;`,
       where,
       text,
