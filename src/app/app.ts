@@ -34,12 +34,28 @@ import { UserRecord, signedInId } from '../store/user-record';
 import { isPlainObject } from '../values/json-values';
 import { closeMenu } from './menu-closing';
 import type { MenuEntry } from './menu-entries';
+import type { MenuTexts } from './menu-header';
 import { idleTask, nextTask } from '../platform/idle';
 import { preloadScreenFiles } from './screen-files';
 import { LockGate } from '../privacy/lock-gate';
 import { LockScreen } from '../privacy/lock-screen';
 import { OfflineBanner } from './offline-banner';
-import { LanguageSwitch } from '../locale/language-switch';
+import { resumeWaiting } from '../locale/active';
+
+const NO_MENU_TEXTS: MenuTexts = {
+  menu: '',
+  picture: '',
+  refer: '',
+  logout: '',
+  logoutQuestion: '',
+  no: '',
+  yes: '',
+  community: '',
+  referralCopied: '',
+  facebook: '',
+  instagram: '',
+  twitter: '',
+};
 
 /** How many idle turns the rest waits at most for the side menu's frame to be drawn first. */
 const MENU_TURNS = 20;
@@ -79,7 +95,6 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly settings = inject(SHOP_SETTINGS);
   private readonly environment = inject(EnvironmentInjector);
-  private readonly languages = inject(LanguageSwitch);
   protected readonly lockGate = inject(LockGate);
 
   private readonly navRef = viewChild.required('nav', { read: ElementRef });
@@ -108,30 +123,13 @@ export class MyApp implements AfterViewInit {
     this.showVals() ? (this.menuHeader()?.menuGreeting(this.user()) ?? '') : '',
   );
   protected readonly settingsCommunity = this.settings.communityGroup;
-  protected readonly text = {
-    menu: $localize`:@@common.menu:menu`,
-    picture: $localize`:@@menu.picture:Your picture`,
-    refer: $localize`:@@menu.refer:REFER TO A FRIEND!`,
-    logout: $localize`:@@menu.logout:Logout`,
-    community: $localize`:@@menu.community:Join Community!`,
-  };
-  protected readonly social = [
-    {
-      image: 'img/fb.png',
-      label: $localize`:@@menu.facebook:Facebook`,
-      url: this.settings.facebookPage,
-    },
-    {
-      image: 'img/insta.png',
-      label: $localize`:@@menu.instagram:Instagram`,
-      url: this.settings.instagramPage,
-    },
-    {
-      image: 'img/twitter.png',
-      label: $localize`:@@menu.twitter:Twitter`,
-      url: this.settings.twitterPage,
-    },
-  ];
+  /** Empty until the menu's code is in: the menu cannot be opened before. */
+  protected readonly text = computed(() => this.menuHeader()?.menuTexts() ?? NO_MENU_TEXTS);
+  protected readonly social = computed(() => [
+    { image: 'img/fb.png', label: this.text().facebook, url: this.settings.facebookPage },
+    { image: 'img/insta.png', label: this.text().instagram, url: this.settings.instagramPage },
+    { image: 'img/twitter.png', label: this.text().twitter, url: this.settings.twitterPage },
+  ]);
 
   constructor() {
     this.startUp();
@@ -146,10 +144,18 @@ export class MyApp implements AfterViewInit {
       .prefetch(this.rootPage)
       .then(() => nextTask())
       .then(() => this.navigation.setRoot(this.rootPage, undefined, false))
-      .then(() => this.languages.resume(this.rootPage))
+      .then(() => this.resumeAfterLanguageChange())
       .catch(() => undefined)
       .then(() => idleTask(2000))
       .then(() => this.afterFirstScreen());
+  }
+
+  /** After a change of language, the screens she was on; the switch's code only then. */
+  private async resumeAfterLanguageChange(): Promise<void> {
+    if (resumeWaiting()) {
+      const { LanguageSwitch } = await import('../locale/language-switch');
+      await this.environment.get(LanguageSwitch).resume(this.rootPage);
+    }
   }
 
   /**
@@ -301,12 +307,8 @@ export class MyApp implements AfterViewInit {
   }
 
   protected async logout(): Promise<void> {
-    const yes = await this.dialogs.confirm(
-      $localize`:@@menu.logout:Logout`,
-      $localize`:@@menu.logoutQuestion:Are you sure you want to logout from the app?`,
-      $localize`:@@common.no:No`,
-      $localize`:@@common.yes:Yes`,
-    );
+    const text = this.text();
+    const yes = await this.dialogs.confirm(text.logout, text.logoutQuestion, text.no, text.yes);
     if (!yes) {
       return;
     }
@@ -323,10 +325,7 @@ export class MyApp implements AfterViewInit {
       referralText(this.user()?.id, this.settings.androidStorePage, this.settings.iosStorePage),
       undefined,
       {
-        copied: () =>
-          this.dialogs.toast(
-            $localize`:@@menu.referralCopied:Referral message copied. Paste it to a friend.`,
-          ),
+        copied: () => this.dialogs.toast(this.text().referralCopied),
       },
     );
   }

@@ -1,34 +1,45 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../platform/navigation';
-import type { ScreenName } from '../platform/screen-name';
+import { Navigation, SCREEN_REGISTRY } from '../platform/navigation';
+import type { ScreenName, ScreenRegistry } from '../platform/screen-name';
 import { testStore } from '../testing/test-store';
 import { LanguageSwitch } from './language-switch';
 
-/** The stack and the reopened screens, as the switch meets them through Navigation. */
+/** The screens pushed back, as the switch meets them through Navigation. */
 class StackNavigation {
-  reopened: ScreenName[][] = [];
-  constructor(private readonly stack: ScreenName[]) {}
-  knows(name: string): name is ScreenName {
-    return ['LoginPage', 'WelcomePage', 'CartPage', 'CheckoutPage'].includes(name);
-  }
-  screens(): Promise<ScreenName[]> {
-    return Promise.resolve(this.stack);
-  }
-  reopen(names: ScreenName[]): Promise<void> {
-    this.reopened.push(names);
+  pushed: string[] = [];
+  push(name: ScreenName, _props?: unknown, animated = true): Promise<void> {
+    this.pushed.push(`${name}${animated ? '' : ' (at once)'}`);
     return Promise.resolve();
   }
 }
 
-async function setUp(stack: ScreenName[]) {
-  const navigation = new StackNavigation(stack);
-  TestBed.configureTestingModule({ providers: [{ provide: Navigation, useValue: navigation }] });
+const load = () => Promise.resolve(undefined);
+const registry = {
+  LoginPage: { segment: 'login', load },
+  WelcomePage: { segment: 'welcome', load },
+  CartPage: { segment: 'cart', load },
+  CheckoutPage: { segment: 'checkout', load },
+} as unknown as ScreenRegistry;
+
+async function setUp(stack: string[]) {
+  const navigation = new StackNavigation();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Navigation, useValue: navigation },
+      { provide: SCREEN_REGISTRY, useValue: registry },
+    ],
+  });
   const { written } = await testStore();
-  document.body.innerHTML = `
-    <ion-nav>
-      <div class="ion-page ion-page-hidden"><ion-input></ion-input></div>
-      <div class="ion-page"><ion-input></ion-input><ion-input type="password"></ion-input></div>
-    </ion-nav>`;
+  // The screens of the stack, each a page element named for its segment; the top one shows.
+  const pages = stack.map(
+    (segment, i) =>
+      `<page-${segment} class="ion-page${i < stack.length - 1 ? ' ion-page-hidden' : ''}">` +
+      (i < stack.length - 1
+        ? '<ion-input></ion-input>'
+        : '<ion-input></ion-input><ion-input type="password"></ion-input>') +
+      `</page-${segment}>`,
+  );
+  document.body.innerHTML = `<ion-nav>${pages.join('')}</ion-nav>`;
   return { navigation, written, languages: TestBed.inject(LanguageSwitch) };
 }
 
@@ -37,7 +48,7 @@ describe('a change of language', () => {
   afterEach(() => document.documentElement.setAttribute('lang', 'en'));
 
   it('keeps the choice, the stack and her typing (not her password) for the app started again', async () => {
-    const { written, languages } = await setUp(['WelcomePage', 'CartPage', 'CheckoutPage']);
+    const { written, languages } = await setUp(['welcome', 'cart', 'checkout']);
     const [address, password] = document.querySelectorAll<HTMLElement & { value?: string }>(
       '.ion-page:not(.ion-page-hidden) ion-input',
     );
@@ -58,7 +69,7 @@ describe('a change of language', () => {
   });
 
   it('does nothing for the language already shown', async () => {
-    const { written, languages } = await setUp(['LoginPage']);
+    const { written, languages } = await setUp(['login']);
     const reload = vi.fn();
     await languages.choose('en', reload);
     expect(reload).not.toHaveBeenCalled();
@@ -66,7 +77,11 @@ describe('a change of language', () => {
   });
 
   it.each([
-    ['the same first screen: the rest reopens', 'WelcomePage', [['CartPage', 'CheckoutPage']]],
+    [
+      'the same first screen: the rest opens again, at once',
+      'WelcomePage',
+      ['CartPage (at once)', 'CheckoutPage (at once)'],
+    ],
     ['another first screen (signed out meanwhile): nothing', 'LoginPage', []],
   ] as const)('%s', async (_case, root, reopened) => {
     const { navigation, languages } = await setUp([]);
@@ -75,7 +90,7 @@ describe('a change of language', () => {
       JSON.stringify({ screens: ['WelcomePage', 'CartPage', 'CheckoutPage'], fields: [] }),
     );
     await languages.resume(root);
-    expect(navigation.reopened).toEqual(reopened);
+    expect(navigation.pushed).toEqual(reopened);
     // Taken once: a later reload starts as usual.
     expect(sessionStorage.getItem('languageResume')).toBeNull();
   });

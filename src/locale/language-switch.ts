@@ -1,18 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Navigation } from '../platform/navigation';
-import type { ScreenName } from '../platform/screen-name';
+import { Navigation, SCREEN_REGISTRY } from '../platform/navigation';
+import type { ScreenName, ScreenRegistry } from '../platform/screen-name';
 import { StoreKeys } from '../store/keys';
 import { LocalStore } from '../store/local-store';
-import { activeLanguage } from './active';
+import { RESUME_KEY, activeLanguage } from './active';
 import type { Language } from './language';
 import { TypedField, readTypedFields, restoreTypedFields, takeTypedFields } from './typed-fields';
-
-/**
- * Where the screens and typed values wait across the reload. The page's session storage: it lasts
- * exactly as long as this window, and the values are taken out at once on the way back.
- */
-const RESUME_KEY = 'languageResume';
 
 export interface Resume {
   screens: ScreenName[];
@@ -21,6 +15,19 @@ export interface Resume {
 
 /** How long the screen she comes back to may take to draw its fields (it may draw them late). */
 const FIELDS_WAIT_MS = 3000;
+
+/**
+ * The screens of the stack by name, bottom first, read from the page: each screen's element is
+ * named `page-<its segment>`.
+ */
+export function screensShown(doc: Document, registry: ScreenRegistry): ScreenName[] {
+  const bySegment = new Map(
+    Object.entries(registry).map(([name, entry]) => [entry.segment, name as ScreenName]),
+  );
+  return [...doc.querySelectorAll('ion-nav > .ion-page')]
+    .map((page) => bySegment.get(page.tagName.toLowerCase().replace(/^page-/, '')))
+    .filter((name): name is ScreenName => name !== undefined);
+}
 
 /** The screen shown now: the top page of the app's one navigation stack. */
 function shownScreen(doc: Document): Element | null {
@@ -68,6 +75,7 @@ export function readResume(
 export class LanguageSwitch {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
+  private readonly registry = inject(SCREEN_REGISTRY);
 
   readonly language: Language = activeLanguage();
 
@@ -83,7 +91,7 @@ export class LanguageSwitch {
     }
     const screen = shownScreen(document);
     const resume: Resume = {
-      screens: await this.navigation.screens(),
+      screens: screensShown(document, this.registry),
       fields: screen ? takeTypedFields(screen) : [],
     };
     sessionStore()?.setItem(RESUME_KEY, JSON.stringify(resume));
@@ -97,14 +105,16 @@ export class LanguageSwitch {
    */
   async resume(root: ScreenName): Promise<void> {
     const storage = sessionStore();
-    const resume = readResume(storage?.getItem(RESUME_KEY) ?? null, (name) =>
-      this.navigation.knows(name),
+    const resume = readResume(storage?.getItem(RESUME_KEY) ?? null, (name): name is ScreenName =>
+      Object.prototype.hasOwnProperty.call(this.registry, name),
     );
     storage?.removeItem(RESUME_KEY);
     if (resume === null || resume.screens[0] !== root) {
       return;
     }
-    await this.navigation.reopen(resume.screens.slice(1));
+    for (const name of resume.screens.slice(1)) {
+      await this.navigation.push(name, undefined, false);
+    }
     if (resume.fields.length > 0) {
       await putBackFields(resume.fields);
     }

@@ -24,8 +24,6 @@ export interface NavElement {
   setRoot(component: unknown, props?: Props, opts?: NavOptions): Promise<boolean>;
   getLength(): Promise<number>;
   canGoBack(): Promise<boolean>;
-  /** The screen at a place on the stack, bottom first (what Ionic's nav answers). */
-  getByIndex?(index: number): Promise<{ component?: unknown } | undefined>;
 }
 
 /**
@@ -50,8 +48,6 @@ export class Navigation {
   private readonly buildWait = inject(SCREEN_BUILD_WAIT, { optional: true });
   private nav: NavElement | undefined;
   private readonly loaded = new Map<ScreenName, Promise<unknown>>();
-  /** The name of each screen's code once loaded, to tell which screens the stack holds. */
-  private readonly names = new Map<unknown, ScreenName>();
   /** History steps we caused ourselves, whose popstate events must not pop the stack again. */
   private ownHistorySteps = 0;
   /** Ends the wait for each of those steps, oldest first. */
@@ -72,7 +68,8 @@ export class Navigation {
     }
   }
 
-  push(name: ScreenName, props?: Props): Promise<void> {
+  /** `animated` false opens it at once, without its slide-in (a stack put back as it was). */
+  push(name: ScreenName, props?: Props, animated = true): Promise<void> {
     return this.run(async (nav) => {
       const component = await this.component(name);
       // The history entry comes before the slide-in, so a Back pressed while the new screen is
@@ -80,7 +77,7 @@ export class Navigation {
       this.addHistoryEntry();
       try {
         await this.buildWait?.();
-        await nav.push(component, props);
+        await nav.push(component, props, animated ? undefined : { animated: false });
       } catch (error) {
         await this.syncHistory();
         throw error;
@@ -206,37 +203,6 @@ export class Navigation {
     return next;
   }
 
-  /** Whether a name (read back from storage, say) is one of the app's screens. */
-  knows(name: string): name is ScreenName {
-    return Object.prototype.hasOwnProperty.call(this.registry, name);
-  }
-
-  /** The screens on the stack by name, bottom first (empty before the stack is attached). */
-  async screens(): Promise<ScreenName[]> {
-    const nav = this.nav;
-    if (!nav?.getByIndex) {
-      return [];
-    }
-    const names: ScreenName[] = [];
-    const length = await nav.getLength();
-    for (let index = 0; index < length; index++) {
-      const name = this.names.get((await nav.getByIndex(index))?.component);
-      if (name !== undefined) {
-        names.push(name);
-      }
-    }
-    return names;
-  }
-
-  /** Opens screens above the current one at once, without transitions: a stack put back. */
-  reopen(names: readonly ScreenName[]): Promise<void> {
-    return this.run(async (nav) => {
-      for (const name of names) {
-        await nav.push(await this.component(name), undefined, { animated: false });
-      }
-    });
-  }
-
   /**
    * Fetches a screen's code ahead of its first opening, so that opening it later waits for no
    * download. A failure is left for the opening to meet (and try again).
@@ -253,7 +219,6 @@ export class Navigation {
     if (!loading) {
       loading = this.registry[name].load();
       this.loaded.set(name, loading);
-      loading.then((component) => this.names.set(component, name)).catch(() => undefined);
       // A failed load (say, the network dropped) may be tried again on the next tap.
       loading.catch(() => this.loaded.delete(name));
     }

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Navigation } from '../platform/navigation';
 import { StoreKey, StoreKeys } from '../store/keys';
@@ -57,6 +57,7 @@ export class PrivacyLock {
   private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly platform = inject(Platform);
+  private readonly destroyRef = inject(DestroyRef);
   private started = false;
   private awaySince: number | undefined;
   private screenTitle = '';
@@ -84,10 +85,13 @@ export class PrivacyLock {
       return;
     }
     this.started = true;
+    // The app's one lock lives as long as the app; what it listens to ends with it all the same
+    // (an app started again in the same page, the unit tests' app after each test).
+    const ended = this.destroyRef;
     if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', () =>
-        this.appActive(document.visibilityState === 'visible'),
-      );
+      const visibility = () => this.appActive(document.visibilityState === 'visible');
+      document.addEventListener('visibilitychange', visibility);
+      ended.onDestroy(() => document.removeEventListener('visibilitychange', visibility));
     }
     // Another window's logout ended the session the lock was for: this one shows sign-in, open.
     this.store.onOutsideChange(() => {
@@ -95,11 +99,12 @@ export class PrivacyLock {
         this.release();
       }
     });
-    this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, (next) => {
+    const back = this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, (next) => {
       if (!this.gate.locked()) {
         next();
       }
     });
+    ended.onDestroy(() => back.unsubscribe());
     if (onPhone()) {
       void watchAppState((active) => this.appActive(active)).catch(() => undefined);
       void biometricAvailable().then((available) => this.biometricOffered.set(available));

@@ -1,7 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { Language } from '../../locale/language';
-import { LanguageSwitch } from '../../locale/language-switch';
+import { activeLanguage } from '../../locale/active';
 
 /**
  * The two languages side by side, each named in its own language so that she finds hers whichever
@@ -44,10 +51,10 @@ import { LanguageSwitch } from '../../locale/language-switch';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguageChoice {
-  private readonly languages = inject(LanguageSwitch);
+  private readonly injector = inject(EnvironmentInjector);
   /** The buttons' colour: light on the plum of the sign-in screens, the app's own elsewhere. */
   readonly color = input<'light' | 'primary'>('primary');
-  protected readonly chosen = this.languages.language;
+  protected readonly chosen = activeLanguage();
   protected readonly switching = signal(false);
   protected readonly text = {
     language: $localize`:@@language.choice:Language`,
@@ -64,7 +71,9 @@ export class LanguageChoice {
     }
     this.switching.set(true);
     try {
-      await this.languages.choose(language);
+      // The switch's code comes with the tap: neither start-up nor the first screen carries it.
+      const { LanguageSwitch } = await import('../../locale/language-switch');
+      await this.injector.get(LanguageSwitch).choose(language);
     } catch {
       this.switching.set(false);
     }
