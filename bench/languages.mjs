@@ -72,7 +72,9 @@ async function load(browser, language) {
   });
   try {
     const page = await context.newPage();
-    await page.goto(`http://localhost:${port}/manifest.webmanifest`);
+    // A page of the same origin first (the server's refusal of a bare API call), so that the
+    // emulation below is in place on the renderer that loads the app.
+    await page.goto(`http://localhost:${port}/api/`);
     await page.evaluate((chosen) => localStorage.setItem('language', chosen), language);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -95,7 +97,7 @@ async function load(browser, language) {
       urdu,
       { timeout: 60_000, polling: 100 },
     );
-    return page.evaluate(() => {
+    return await page.evaluate(() => {
       const w = /** @type {Window & { __shown?: number, __typeface?: number }} */ (window);
       return { shown: w.__shown ?? NaN, typeface: w.__typeface ?? w.__shown ?? NaN };
     });
@@ -130,6 +132,10 @@ try {
     // Alternately, so that a busy moment of the machine falls on both.
     for (const language of /** @type {const} */ (['en', 'ur'])) {
       const { shown, typeface } = await load(browser, language);
+      process.stderr.write(
+        `[bench:languages] run ${run + 1} ${language}: ${Math.round(shown)} ms` +
+          (language === 'ur' ? `, in its typeface ${Math.round(typeface)} ms\n` : '\n'),
+      );
       times[language].shown.push(shown);
       times[language].typeface.push(typeface);
     }

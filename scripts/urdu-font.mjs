@@ -1,20 +1,25 @@
-// The Urdu typeface of a production build, cut down to the letters Urdu is written with: the
-// Arabic block (letters, Urdu's own letters, digits, marks and punctuation) and the joining and
-// direction controls. The package's own files carry besides the presentation forms, Arabic's
-// supplements and the extended blocks — twice the bytes for letters the app never draws. Layout
-// tables stay whole, so every word of the block is still joined and shaped as written.
+// The Urdu typeface of a production build, cut down to the letters Urdu is written with. The
+// package's own files carry the whole Arabic script (its supplements, extended blocks and
+// presentation forms): close to four times the bytes, for letters an Urdu shop never draws. The
+// layout tables stay, so every word is still joined and shaped as written; a letter outside the
+// set (an Arabic-only one in a product name) is drawn by the phone's own font.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
 
-/** What Urdu is written with. */
+/**
+ * What Urdu is written with: its alphabet (with the Arabic forms of the letters that customers'
+ * keyboards type in their place: kaf, yeh, heh, teh marbuta, alef maksura), hamza and its
+ * carriers, the vowel and doubling marks, both sets of Eastern digits, Urdu's punctuation, the
+ * joiners and the direction marks and isolates.
+ */
 export function urduLetters() {
-  let letters = '';
-  for (let code = 0x0600; code <= 0x06ff; code++) {
-    letters += String.fromCodePoint(code);
-  }
-  // Zero-width non-joiner and joiner, the direction marks and isolates.
-  return letters + '\u200c\u200d\u200e\u200f\u2066\u2067\u2068\u2069';
+  return (
+    'ءآأؤإئابةتثجحخدذرزسشصضطظعغـفقكلمنهوىئًٌٍَُِّْٰپچژکگںھہۃۓیےٹڈڑ' +
+    '٠١٢٣٤٥٦٧٨٩۰۱۲۳۴۵۶۷۸۹' +
+    '،؛؟۔٪٫٬' +
+    '\u200c\u200d\u200e\u200f\u2066\u2067\u2068\u2069'
+  );
 }
 
 /**

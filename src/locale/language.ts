@@ -5,8 +5,6 @@ import { readBeforeLoad } from '../store/persistent-backend';
 /** The languages the app is written in. English is the one its texts are written in. */
 export type Language = 'en' | 'ur';
 
-export const LANGUAGES: readonly Language[] = ['en', 'ur'];
-
 export function isLanguage(value: unknown): value is Language {
   return value === 'en' || value === 'ur';
 }
@@ -67,6 +65,15 @@ export async function prepareLanguage(language: Language, doc: Document = docume
   if (language !== 'ur') {
     return;
   }
+  // The bold face, that of the first screen's heading, is asked for at once, beside the texts'
+  // own chunk; the regular one comes with that chunk (urdu.ts names both).
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'font';
+  link.type = 'font/woff2';
+  link.crossOrigin = 'anonymous';
+  link.href = 'fonts/noto-naskh-arabic-arabic-700-normal.woff2';
+  doc.head.append(link);
   const { loadUrdu } = await import('./urdu');
   loadUrdu(doc);
 }

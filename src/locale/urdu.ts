@@ -23,6 +23,9 @@ function addUrduFaces(doc: Document): void {
     });
     // The set is set-like in every browser; some of TypeScript's DOM typings leave its methods out.
     (doc.fonts as unknown as Set<FontFace>).add(font);
+    // Asked for now, beside the first screen's files, rather than once its first Urdu word is laid
+    // out: the screen is then drawn in its own typeface the sooner.
+    font.load().catch(() => undefined);
   }
 }
 
