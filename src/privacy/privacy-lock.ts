@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Navigation } from '../platform/navigation';
-import { StoreKey, StoreKeys } from '../store/keys';
+import { LOCK_KEYS, StoreKey, StoreKeys } from '../store/keys';
 import { LocalStore } from '../store/local-store';
 import { Session } from '../store/session';
 import { LockGate } from './lock-gate';
@@ -270,13 +270,3 @@ const SETTING_KEYS = {
   blockScreenshots: StoreKeys.privacyBlockScreenshots,
   biometric: StoreKeys.privacyBiometric,
 } as const satisfies Record<string, StoreKey>;
-
-const LOCK_KEYS: readonly StoreKey[] = [
-  StoreKeys.privacyLock,
-  StoreKeys.privacyLockAfter,
-  StoreKeys.privacyHideRecent,
-  StoreKeys.privacyBlockScreenshots,
-  StoreKeys.privacyBiometric,
-  StoreKeys.privacyWrongPins,
-  StoreKeys.privacyWaitUntil,
-];

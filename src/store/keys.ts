@@ -39,5 +39,16 @@ export const StoreKeys = {
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 
+/** The app lock's own keys: its digest, its settings and its wrong-try count; gone at logout. */
+export const LOCK_KEYS: readonly StoreKey[] = [
+  StoreKeys.privacyLock,
+  StoreKeys.privacyLockAfter,
+  StoreKeys.privacyHideRecent,
+  StoreKeys.privacyBlockScreenshots,
+  StoreKeys.privacyBiometric,
+  StoreKeys.privacyWrongPins,
+  StoreKeys.privacyWaitUntil,
+];
+
 /** Flags are stored as these two texts, never as booleans. */
 export type Flag = 'yes' | 'no';

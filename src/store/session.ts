@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppEvents } from './app-events';
 import { Cart } from './cart';
 import { isHeaderSafeToken, shownText } from '../values/json-values';
-import { StoreKey, StoreKeys } from './keys';
+import { LOCK_KEYS, StoreKey, StoreKeys } from './keys';
 import { LocalStore } from './local-store';
 import { checkPasswordDigest, digestAvailable, makePasswordDigest } from './password-digest';
 import { UserRecord, changeUserRecord, readUserRecord } from './user-record';
@@ -13,13 +13,7 @@ const CUSTOMER_KEYS: readonly StoreKey[] = [
   StoreKeys.pendingQuizzes,
   StoreKeys.selectedQuiz,
   StoreKeys.pendingUpdates,
-  StoreKeys.privacyLock,
-  StoreKeys.privacyLockAfter,
-  StoreKeys.privacyHideRecent,
-  StoreKeys.privacyBlockScreenshots,
-  StoreKeys.privacyBiometric,
-  StoreKeys.privacyWrongPins,
-  StoreKeys.privacyWaitUntil,
+  ...LOCK_KEYS,
 ];
 
 /** The sign-in reply as it arrives: the user record plus, usually, the password that was sent. */
