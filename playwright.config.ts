@@ -25,7 +25,10 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: join(e2eRun.outputDir, 'report.json') }]],
+  reporter: [
+    ['list'],
+    ['./e2e/outcomes-reporter.ts', { outputFile: join(e2eRun.outputDir, 'outcomes.json') }],
+  ],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

@@ -138,7 +138,7 @@ for (const [name, ok, seconds] of results) {
 // The browser tests that failed or passed only on their retry, by name, at the end of the log.
 const e2eReport = join(
   e2ePort === 8177 ? 'test-results' : `test-results-${e2ePort}`,
-  'report.json',
+  'outcomes.json',
 );
 if (modifiedAt(e2eReport) >= browserStarted) {
   for (const { status, title } of unexpectedTestsIn(e2eReport)) {
