@@ -18,7 +18,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { namedScripts, startUpGraph, staticClosure } from '../scripts/start-up-files.mjs';
+import {
+  listedScreens,
+  namedScripts,
+  startUpGraph,
+  staticClosure,
+} from '../scripts/start-up-files.mjs';
 
 const budgetKiB = 130;
 const firstScreenBudgetKB = 150;
@@ -70,16 +75,16 @@ console.log(
   `initial JS: ${kib(initialBytes)} KiB gzip -9 in ${initial.size} files (budget ${budgetKiB} KiB)`,
 );
 
-// What a visitor fetches before sign-in shows. Home's files wait in an inert <template> until a
-// stored session asks for them, so they are not hers.
-const visitorHtml = html.replace(/<template\b[^>]*>[\s\S]*?<\/template\s*>/gi, '');
+// What a visitor fetches before sign-in shows: what index.html names and all it imports. Home's
+// files wait in index.html as data (JSON lists) until a stored session asks for them, so they
+// are not hers.
 const readBuilt = (/** @type {string} */ file) =>
   Promise.resolve(readFileSync(join(out, file), 'utf8'));
-const firstScreen = await startUpGraph(visitorHtml, readBuilt);
+const firstScreen = await startUpGraph(html, readBuilt);
 firstScreen.push(
   ...(await staticClosure(
     readBuilt,
-    namedScripts(visitorHtml).preloads.filter((file) => file.endsWith('.js')),
+    namedScripts(html).preloads.filter((file) => file.endsWith('.js')),
     new Set(firstScreen),
   )),
 );
@@ -88,15 +93,13 @@ const firstScreenOver = firstScreenBytes > firstScreenBudgetKB * 1000;
 console.log(
   `first screen JS (sign-in): ${firstScreenBytes.toLocaleString('en')} B (${(firstScreenBytes / 1000).toFixed(1)} KB) gzip -9 in ${firstScreen.length} files (budget ${firstScreenBudgetKB} KB)`,
 );
-// The listed screens' files in those templates: named by index.html too, but fetched only once the
-// app puts them into the page (for a stored session, or while sign-in is idle).
-const listedFiles = [...html.matchAll(/<template\b[^>]*>([\s\S]*?)<\/template\s*>/gi)].flatMap(
-  (m) => namedScripts(/** @type {string} */ (m[1])).preloads,
-);
+// The listed screens' files in those lists: fetched only once the app puts them into the page
+// (for a stored session, or while sign-in is idle).
+const listedFiles = Object.values(listedScreens(html)).flat();
 const listedOnly = [...new Set(listedFiles)].filter((file) => !firstScreen.includes(file));
 const listedBytes = listedOnly.reduce((sum, f) => sum + gz(f), 0);
 console.log(
-  `  besides, listed for home in index.html's templates (fetched after the first screen): ${listedBytes.toLocaleString('en')} B in ${listedOnly.length} files; with them ${(firstScreenBytes + listedBytes).toLocaleString('en')} B in ${firstScreen.length + listedOnly.length} files`,
+  `  besides, listed for home in index.html's screen lists (fetched after the first screen): ${listedBytes.toLocaleString('en')} B in ${listedOnly.length} files; with them ${(firstScreenBytes + listedBytes).toLocaleString('en')} B in ${firstScreen.length + listedOnly.length} files`,
 );
 if (!check) {
   for (const file of [...firstScreen].sort((a, b) => gz(b) - gz(a))) {

@@ -91,10 +91,16 @@ async function namedByPage(page: Page): Promise<{ preloaded: Set<string>; listed
         (m) => new URL(m[1] ?? '', page.url()).href,
       ),
     );
-  const lists = [...html.matchAll(/<template id="screen-files-[^"]+">([\s\S]*?)<\/template>/g)];
+  const lists = [
+    ...html.matchAll(/<script type="application\/json" id="screen-files-[^"]+">([^<]*)<\/script>/g),
+  ];
   return {
-    preloaded: hrefs(html.replace(/<template[\s\S]*?<\/template>/g, '')),
-    listed: hrefs(lists.map((m) => m[1]).join('')),
+    preloaded: hrefs(html),
+    listed: new Set(
+      lists.flatMap((m) =>
+        (JSON.parse(m[1] ?? '[]') as string[]).map((file) => new URL(file, page.url()).href),
+      ),
+    ),
   };
 }
 

@@ -17,9 +17,11 @@ import { promisify } from 'node:util';
 /**
  * The screens the app can open first; start-up chooses one from the stored sign-in flag. A visitor
  * who is not signed in (every first visit) gets sign-in: its files are preloaded by index.html.
- * Home opens only for a customer who signed in before; its files are listed in an inert
- * <template>, which the app puts into the page when the stored session says home (and while
- * sign-in is idle), so that a visitor never pays for home's files before she needs them.
+ * Home opens only for a customer who signed in before; its files are listed as data (a JSON
+ * script block, which the browser neither runs nor fetches from), and the app puts them into the
+ * page as preloads when the stored session says home (and while sign-in is idle), so that a
+ * visitor never pays for home's files before she needs them. As data rather than as links in an
+ * inert <template>, no reader of index.html can take them for files the first screen fetches.
  */
 export const PRELOADED_SCREEN = 'LoginPage';
 /** Listed screens, each with the overlays it opens at once (home loads its products under one). */
@@ -194,21 +196,47 @@ export async function startUpFiles(html, read) {
   return { preloads: [...startUp, ...first].filter((file) => !named.has(file)), listed };
 }
 
+/** A listed screen's files in index.html, as this step writes them. */
+const SCREEN_LIST = /<script type="application\/json" id="screen-files-[^"]*">[\s\S]*?<\/script>/g;
+
+/**
+ * The files as the JSON array the app reads; a "<" could end the script block early, so none is
+ * written as itself (a file name never has one, but the list must stay data whatever it holds).
+ * @param {string[]} files
+ */
+const screenList = (files) => JSON.stringify(files).replaceAll('<', '\\u003c');
+
+/**
+ * The screen lists index.html holds, by screen (what the app reads at start).
+ * @param {string} html
+ * @returns {Record<string, string[]>}
+ */
+export function listedScreens(html) {
+  /** @type {Record<string, string[]>} */
+  const lists = {};
+  for (const m of html.matchAll(
+    /<script type="application\/json" id="screen-files-([^"]*)">([\s\S]*?)<\/script>/g,
+  )) {
+    lists[m[1] ?? ''] = JSON.parse(m[2] ?? '[]');
+  }
+  return lists;
+}
+
 /** @param {string[]} files */
 const preloadLinks = (files) =>
   files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 
 /**
  * index.html with a modulepreload link for each of `preloads`, right after the last module
- * script, and each listed screen's files in
- * `<template id="screen-files-<screen>">` at the end of <body>. Lists of an earlier run are
- * replaced.
+ * script, and each listed screen's files as a JSON array in
+ * `<script type="application/json" id="screen-files-<screen>">` at the end of <body>. Lists of an
+ * earlier run are replaced.
  * @param {string} html
  * @param {string[]} preloads
  * @param {Record<string, string[]>} [listed]
  */
 export function withPreloads(html, preloads, listed = {}) {
-  let page = html.replace(/<template id="screen-files-[^"]*">[\s\S]*?<\/template>/g, '');
+  let page = html.replace(SCREEN_LIST, '');
   if (preloads.length > 0) {
     // After the last module script (the builder writes its polyfills before the start-up
     // script): the browser asks in the page's order, and the start-up script, the largest file,
@@ -226,7 +254,7 @@ export function withPreloads(html, preloads, listed = {}) {
     .filter(([, files]) => files.length > 0)
     .map(
       ([screen, files]) =>
-        `<template id="screen-files-${screen}">${preloadLinks(files)}</template>`,
+        `<script type="application/json" id="screen-files-${screen}">${screenList(files)}</script>`,
     )
     .join('');
   if (lists !== '') {

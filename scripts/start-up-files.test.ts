@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { completePreloads, namedScripts, precompress, startUpGraph } from './start-up-files.mjs';
+import {
+  completePreloads,
+  listedScreens,
+  namedScripts,
+  precompress,
+  startUpGraph,
+} from './start-up-files.mjs';
 
 let dir: string;
 const build = () => ({ dir, apiBase: 'http://localhost:8100/api/' });
@@ -65,11 +71,9 @@ describe('completing the start-up preloads', () => {
   /** The preloads the page asks for at once, and the home screen's inert list. */
   async function named() {
     const html = await page();
-    const list = /<template id="screen-files-WelcomePage">([\s\S]*?)<\/template>/.exec(html);
-    const outside = html.replace(/<template[\s\S]*?<\/template>/g, '');
     return {
-      preloads: namedScripts(outside).preloads,
-      home: list ? namedScripts(list[1] ?? '').preloads : [],
+      preloads: namedScripts(html).preloads,
+      home: listedScreens(html)['WelcomePage'] ?? [],
     };
   }
 
@@ -95,7 +99,11 @@ describe('completing the start-up preloads', () => {
       html,
       /<script src="main-M.js" type="module"><\/script><link rel="modulepreload" href="chunk-B.js">/,
     );
-    assert.match(html, /<\/template><\/body>/);
+    // Home's list is data at the end of the page: no reader of the page takes it for preloads.
+    assert.match(
+      html,
+      /<script type="application\/json" id="screen-files-WelcomePage">\["chunk-W\.js",[^<]*\]<\/script><\/body>/,
+    );
 
     await completePreloads(build());
     assert.equal(await page(), html, 'a second run changes nothing');
@@ -113,7 +121,7 @@ describe('completing the start-up preloads', () => {
       'chunk-Q.js': 'export const q=1;',
     });
     await completePreloads(build());
-    const html = (await page()).replace(/<template[\s\S]*?<\/template>/g, '');
+    const html = await page();
     const order = [
       ...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+)"/g),
     ].map((m) => m[1]);
@@ -160,10 +168,7 @@ describe('the start-up graph the budget measures', () => {
       'main-M.js',
     ]);
     await completePreloads(build());
-    const page = (await readFile(join(dir, 'index.html'), 'utf8')).replace(
-      /<template[\s\S]*?<\/template>/g,
-      '',
-    );
+    const page = await readFile(join(dir, 'index.html'), 'utf8');
     const { entries, preloads } = namedScripts(page);
     assert.deepEqual(
       graph.filter((file) => !entries.includes(file) && !preloads.includes(file)),

@@ -37,11 +37,28 @@ describe('the first screen chosen before the app runs', () => {
   it("puts a screen's listed files into the page once", () => {
     const doc = document.implementation.createHTMLDocument('start');
     doc.body.innerHTML =
-      '<template id="screen-files-WelcomePage"><link rel="modulepreload" href="chunk-W.js"></template>';
+      '<script type="application/json" id="screen-files-WelcomePage">["chunk-W.js","chunk-V.js"]</script>';
     preloadScreenFiles('WelcomePage', doc);
     preloadScreenFiles('WelcomePage', doc);
-    expect([...doc.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual(
-      ['chunk-W.js'],
-    );
+    expect(
+      [...doc.head.querySelectorAll('link')].map((link) => [link.rel, link.getAttribute('href')]),
+    ).toEqual([
+      ['modulepreload', 'chunk-W.js'],
+      ['modulepreload', 'chunk-V.js'],
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '<chunk-W.js>'],
+    ['not a list', '{"chunk-W.js":true}'],
+  ])('leaves the page as it is when the list is %s', (_, text) => {
+    const doc = document.implementation.createHTMLDocument('start');
+    const list = doc.createElement('script');
+    list.type = 'application/json';
+    list.id = 'screen-files-WelcomePage';
+    list.text = text;
+    doc.body.append(list);
+    expect(() => preloadScreenFiles('WelcomePage', doc)).not.toThrow();
+    expect(doc.head.querySelectorAll('link').length).toBe(0);
   });
 });

@@ -3,18 +3,37 @@ import { readBeforeLoad } from '../store/persistent-backend';
 
 /**
  * The build lists in index.html the files of each screen that can open first and that index.html
- * does not preload itself (home: a visitor who is not signed in never needs it), inside an inert
- * <template id="screen-files-<screen>">. Putting that list into the page asks for all of those
- * files at once, instead of one import level after another. Done once per screen; a page without
- * the list (a development build, the unit tests) is left as it is.
+ * does not preload itself (home: a visitor who is not signed in never needs it), as a JSON array
+ * in <script type="application/json" id="screen-files-<screen>">: data the browser neither runs
+ * nor fetches from. Putting those files into the page as preloads asks for all of them at once,
+ * instead of one import level after another. Done once per screen; a page without the list (a
+ * development build, the unit tests) or with one that does not read as a list of files is left
+ * as it is: the screen's files then come as its imports ask for them.
  */
 export function preloadScreenFiles(screen: string, doc: Document = document): void {
   const list = doc.getElementById(`screen-files-${screen}`);
-  if (!(list instanceof HTMLTemplateElement) || list.dataset['used'] === 'yes') {
+  if (!(list instanceof HTMLScriptElement) || list.dataset['used'] === 'yes') {
     return;
   }
   list.dataset['used'] = 'yes';
-  doc.head.append(list.content.cloneNode(true));
+  for (const file of listedFiles(list.text)) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.setAttribute('href', file);
+    doc.head.append(link);
+  }
+}
+
+function listedFiles(text: string): string[] {
+  let files: unknown;
+  try {
+    files = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(files)
+    ? files.filter((file): file is string => typeof file === 'string')
+    : [];
 }
 
 /**
