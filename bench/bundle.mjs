@@ -138,11 +138,17 @@ const screens = outputs.flatMap(([name, o]) =>
 );
 const lazy = outputs.filter(([name]) => !initial.has(name));
 
-const cssBytes = [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].reduce(
-  (s, m) => s + gz(/** @type {string} */ (m[1])),
-  0,
-);
-console.log(`initial CSS: ${kib(cssBytes)} KiB gzip -9`);
+// The app's styles are written into index.html; a stylesheet link would count too.
+const cssBytes =
+  [...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].reduce(
+    (s, m) => s + gz(/** @type {string} */ (m[1])),
+    0,
+  ) +
+  [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce(
+    (s, m) => s + gzipSync(m[1] ?? '', { level: 9 }).length,
+    0,
+  );
+console.log(`initial CSS: ${kib(cssBytes)} KiB gzip -9 (in index.html)`);
 console.log(`lazy chunks: ${lazy.length}, of which screen chunks: ${screens.length}`);
 /** @type {Map<string, number>} */
 const perScreen = new Map();
