@@ -6,6 +6,7 @@ import {
   alertBox,
   apiBase,
   expect,
+  expectOnlyAlert,
   friend,
   openWithStore,
   signedInStore,
@@ -102,16 +103,6 @@ async function earnPeridots(page: Page, purse: Locator): Promise<Locator> {
   return screen;
 }
 
-/** The alert with exactly this text and the single button "OK", then closed with it. */
-async function expectAlert(page: Page, title: string, text: string): Promise<void> {
-  const alert = alertBox(page, title);
-  await expect(alert.locator('.alert-message')).toHaveText(text);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(alert.getByRole('button')).toHaveText(['OK']);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-}
-
 /** Every claim the page sends, as the form fields went out. */
 function recordClaims(page: Page): Array<Record<string, string>> {
   const claims: Array<Record<string, string>> = [];
@@ -157,7 +148,7 @@ partnerCamera.describe('claiming a partner’s offer with the camera', () => {
         .toBeGreaterThan(0);
 
       await scanButton(screen, fitSisters.name).click();
-      await expectAlert(
+      await expectOnlyAlert(
         page,
         'Congratulations',
         `You have earned ${fitSisters.percentage} peridots by scanning QR code at ${fitSisters.name}`,
@@ -177,7 +168,7 @@ partnerCamera.describe('claiming a partner’s offer with the camera', () => {
 
       screen = await earnPeridots(page, purseOf(page));
       await scanButton(screen, fitSisters.name).click();
-      await expectAlert(
+      await expectOnlyAlert(
         page,
         'Already Scanned',
         `You have already scanned QR code at ${fitSisters.name}`,
@@ -202,7 +193,7 @@ wrongCamera.describe('a code that belongs to no partner', () => {
       const screen = await earnPeridots(page, await openPurse(page, session));
 
       await scanButton(screen, nailSpa.name).click();
-      await expectAlert(page, 'Oops', OOPS);
+      await expectOnlyAlert(page, 'Oops', OOPS);
       await expect(claimScreen(page).locator('.discount')).toHaveCount(SEED_DISCOUNTS.length);
       await expect(scanButton(claimScreen(page), nailSpa.name)).toBeEnabled();
       expect(claims.map((claim) => [claim['did'], claim['qrcode']])).toEqual([
@@ -330,7 +321,7 @@ blankCamera.describe('the scanner, the filters and the faults', () => {
         const purse = await openPurse(page, await signedInStore(request, baseURL, friend));
         await page.route('**/api/user/getDiscounts/**', answer);
         await purse.getByRole('button', { name: 'Earn peridots' }).click();
-        await expectAlert(page, title, text);
+        await expectOnlyAlert(page, title, text);
         const screen = claimScreen(page);
         await expect(
           screen.getByRole('heading', { level: 1, name: 'Earn Peridots' }),

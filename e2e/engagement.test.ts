@@ -3,6 +3,7 @@ import {
   answerAlert,
   apiBase,
   expect,
+  firstQuiz,
   friend,
   loading,
   openWithStore,
@@ -152,19 +153,6 @@ function option(screen: Locator, question: string, text: string): Locator {
     .locator('ion-card')
     .filter({ hasText: question })
     .getByRole('radio', { name: text, exact: true });
-}
-
-/** Opens the first pending quiz from the home screen's quiz card. */
-async function openFirstQuiz(page: Page): Promise<Locator> {
-  await expect(home(page).getByText(/You have \d+ pending quiz/)).toBeVisible();
-  await home(page)
-    .getByRole('button', { name: /Quiz\(s\)/ })
-    .click();
-  const list = visibleScreen(page, 'Here is the list of your pending quizzes');
-  await list.locator('ion-item').first().click();
-  const quiz = visibleScreen(page, 'Complete Quiz');
-  await expect(quiz.locator('ion-card').first()).toBeVisible();
-  return quiz;
 }
 
 /**
@@ -452,7 +440,7 @@ test.describe('when the shop server fails', () => {
       const pendingBefore = await pendingQuizIds(request, baseURL, friendSession);
       await openWithStore(page, friendSession);
       await expect(home(page).getByText('Your current peridots are 3000!')).toBeVisible();
-      const quiz = await openFirstQuiz(page);
+      const quiz = await firstQuiz(page);
       await answerEveryQuestion(quiz);
       await quiz.getByRole('button', { name: 'Complete Quiz' }).click();
       await answerAlert(page, 'Error', 'Some error occured');
@@ -474,7 +462,7 @@ test.describe('when the shop server fails', () => {
       await page.route('**/api/quizzes/email/**', answer);
       await openWithStore(page, friendSession);
       await expect(home(page).getByText('Your current peridots are 3000!')).toBeVisible();
-      const quiz = await openFirstQuiz(page);
+      const quiz = await firstQuiz(page);
       const reward = await firstQuizReward(page);
       await answerEveryQuestion(quiz);
       await quiz.getByRole('button', { name: 'Complete Quiz' }).click();

@@ -5,13 +5,14 @@ import {
   apiBase,
   demo,
   expect,
+  firstQuiz,
   friend,
   loading,
   test,
   visibleScreen,
 } from './fixtures';
 
-export { answerAlert, loading };
+export { answerAlert, firstQuiz, loading };
 
 // What the sweeps share: sessions made over the API, a way into the app with a given store, the
 // ways to each screen, and the faults a network and a shop server can throw at a request.
@@ -146,18 +147,6 @@ export async function checkout(page: Page): Promise<Locator> {
   const screen = visibleScreen(page, 'CONFIRM & PAY');
   await expect(screen.getByRole('heading', { level: 1, name: 'Checkout' })).toBeVisible();
   return screen;
-}
-
-export async function firstQuiz(page: Page): Promise<Locator> {
-  await expect(homeScreen(page).getByText(/You have \d+ pending quiz/)).toBeVisible();
-  await homeScreen(page)
-    .getByRole('button', { name: /Quiz\(s\)/ })
-    .click();
-  const list = visibleScreen(page, 'Here is the list of your pending quizzes');
-  await list.locator('ion-item').first().click();
-  const quiz = visibleScreen(page, 'Complete Quiz');
-  await expect(quiz.locator('ion-card').first()).toBeVisible();
-  return quiz;
 }
 
 export async function answerEveryQuestion(quiz: Locator): Promise<void> {

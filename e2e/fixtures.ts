@@ -317,6 +317,31 @@ export async function answerAlert(
   await expect(box).toHaveCount(0);
 }
 
+/**
+ * The alert with exactly this text and the single button "OK", then closed with it; no indicator
+ * is left behind it, and no other alert follows.
+ */
+export async function expectOnlyAlert(page: Page, title: string, text: string): Promise<void> {
+  const alert = alertBox(page, title);
+  await expect(alert.locator('.alert-message')).toHaveText(text);
+  await expect(loading(page)).toHaveCount(0);
+  await expect(alert.getByRole('button')).toHaveText(['OK']);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+}
+
+/** Opens the first pending quiz from the home screen's quiz card. */
+export async function firstQuiz(page: Page): Promise<Locator> {
+  const home = visibleScreen(page, 'More Products');
+  await expect(home.getByText(/You have \d+ pending quiz/)).toBeVisible();
+  await home.getByRole('button', { name: /Quiz\(s\)/ }).click();
+  const list = visibleScreen(page, 'Here is the list of your pending quizzes');
+  await list.locator('ion-item').first().click();
+  const quiz = visibleScreen(page, 'Complete Quiz');
+  await expect(quiz.locator('ion-card').first()).toBeVisible();
+  return quiz;
+}
+
 /** Waits for the alert and closes it with its button. */
 export async function closeAlert(page: Page, title: string, button = 'OK'): Promise<void> {
   const alert = alertBox(page, title);

@@ -4,6 +4,7 @@ import {
   apiBase,
   demo,
   expect,
+  expectOnlyAlert,
   friend,
   openWithStore,
   sharedPayloads,
@@ -51,16 +52,6 @@ async function openPurse(page: Page, request: APIRequestContext, baseURL?: strin
   const purse = visibleScreen(page, 'Send peridots to a friend');
   await expect(purse.getByRole('heading', { name: 'Purse' })).toBeVisible();
   return { purse, gems };
-}
-
-/** The result alert: its text exactly, then "OK"; no indicator is left behind it. */
-async function expectResult(page: Page, title: string, text: string): Promise<void> {
-  const alert = alertBox(page, title);
-  await expect(alert.locator('.alert-message')).toHaveText(text);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(alert.getByRole('button')).toHaveText(['OK']);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
 async function buy(page: Page, purse: Locator, code: string): Promise<void> {
@@ -131,7 +122,7 @@ test.describe('the purse and the history, against the stand-in server', () => {
     // A seeded coupon: the new balance in the alert and in the store, and the server agrees.
     const acknowledged = page.waitForResponse((r) => r.url().includes('user/ge_ms/add/'));
     await buy(page, purse, 'PERIDOTS1000');
-    await expectResult(
+    await expectOnlyAlert(
       page,
       'Success',
       `You have used your coupon. You have now ${gems + 1000} peridots`,
@@ -141,17 +132,21 @@ test.describe('the purse and the history, against the stand-in server', () => {
     expect(await serverBalance(request, baseURL, demo)).toBe(gems + 1000);
 
     await buy(page, purse, 'PERIDOTS1000');
-    await expectResult(page, 'Failed', 'You have already used this coupon');
+    await expectOnlyAlert(page, 'Failed', 'You have already used this coupon');
     for (const code of ['NO-SUCH-CODE', 'SUMMER100', '']) {
       await buy(page, purse, code);
-      await expectResult(page, 'Failed', 'The coupon you provided is invalid or may have expired');
+      await expectOnlyAlert(
+        page,
+        'Failed',
+        'The coupon you provided is invalid or may have expired',
+      );
     }
     expect(await storedGems(page)).toBe(gems + 1000);
 
     // To the second demo customer: both balances move on the server.
     await send(page, purse, String(FRIEND_ID), '250');
     const left = gems + 1000 - 250;
-    await expectResult(
+    await expectOnlyAlert(
       page,
       'Success',
       `You have sent 250 peridots to your friend. You have now ${left} peridots left`,
@@ -163,9 +158,9 @@ test.describe('the purse and the history, against the stand-in server', () => {
 
     // Refused on the phone, before any request.
     await send(page, purse, String(DEMO_ID), '10');
-    await expectResult(page, 'Alas', 'You can not send peridots to yourself');
+    await expectOnlyAlert(page, 'Alas', 'You can not send peridots to yourself');
     await send(page, purse, String(FRIEND_ID), String(left + 1));
-    await expectResult(
+    await expectOnlyAlert(
       page,
       'Alas',
       `You do not have enough Peridots. You can send ${left} peridots max`,
@@ -174,7 +169,7 @@ test.describe('the purse and the history, against the stand-in server', () => {
 
     // An id nobody has is named as she typed it.
     await send(page, purse, '0099999', '5');
-    await expectResult(
+    await expectOnlyAlert(
       page,
       'Failed',
       'User ID 0099999 does not exsist. Please confirm ID from your friend and try again.',
@@ -270,7 +265,7 @@ test.describe('faults: "Error", the indicator gone, the balance as it was', () =
       const { purse, gems } = await openPurse(page, request, baseURL);
       await page.route('**/api/coupon/apply/**', answer);
       await buy(page, purse, 'WELCOME250');
-      await expectResult(page, 'Error', 'Some error occured');
+      await expectOnlyAlert(page, 'Error', 'Some error occured');
       expect(await storedGems(page)).toBe(gems);
       expect(await serverBalance(request, baseURL, demo)).toBe(gems);
     });
@@ -280,7 +275,7 @@ test.describe('faults: "Error", the indicator gone, the balance as it was', () =
       const { purse, gems } = await openPurse(page, request, baseURL);
       await page.route('**/api/user/ge_ms/send/**', answer);
       await send(page, purse, String(FRIEND_ID), '10');
-      await expectResult(page, 'Error', 'Some error occured');
+      await expectOnlyAlert(page, 'Error', 'Some error occured');
       expect(await storedGems(page)).toBe(gems);
       expect(await serverBalance(request, baseURL, demo)).toBe(gems);
       expect(await serverBalance(request, baseURL, friend)).toBe(friendBefore);
@@ -290,7 +285,7 @@ test.describe('faults: "Error", the indicator gone, the balance as it was', () =
       const { purse, gems } = await openPurse(page, request, baseURL);
       await page.route('**/api/history/get/**', answer);
       await purse.getByRole('button', { name: 'Peridots history' }).click();
-      await expectResult(page, 'Error', 'Some error occured');
+      await expectOnlyAlert(page, 'Error', 'Some error occured');
       const history = visibleScreen(page, 'could not be loaded');
       await expect(history.locator('.movement')).toHaveCount(0);
       await expect(history.getByRole('status')).toHaveText(

@@ -71,7 +71,7 @@ describe('the app lock', () => {
     TestBed.configureTestingModule({ providers: [{ provide: Navigation, useValue: {} }] });
     const { store } = await testStore({ isLogin: 'yes', userDetails: '{"id":7}' });
     const lock = TestBed.inject(PrivacyLock);
-    await expect(lock.setPin('12a4')).rejects.toThrow();
+    await expect(lock.setPin('12a4')).rejects.toThrow('A PIN is 4 to 6 digits');
     expect(lock.isOn()).toBe(false);
     await lock.setPin('482913');
     expect(lock.settings()).toEqual({

@@ -33,6 +33,11 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A record's id as the shop sent it: a number or a text kept as it is, anything else as shown. */
+export function recordId(value: unknown): string | number {
+  return typeof value === 'number' || typeof value === 'string' ? value : shownText(value);
+}
+
 /** A value as the screens print it: nothing for absent or null. */
 export function shownText(value: unknown): string {
   switch (typeof value) {

@@ -1,4 +1,4 @@
-import { isPlainObject, readWholeNumber, shownText } from '../../values/json-values';
+import { isPlainObject, readWholeNumber, recordId, shownText } from '../../values/json-values';
 import { ServerReply, isSuccess, replyList } from './server-reply';
 
 /** One partner's offer, as the discount screen shows it and claims it. */
@@ -30,17 +30,13 @@ export type DiscountsReply =
   | { kind: 'refused' }
   | { kind: 'noConnection' };
 
-function idOf(value: unknown): string | number {
-  return typeof value === 'number' || typeof value === 'string' ? value : shownText(value);
-}
-
 /** An offer record, or undefined for anything that is not a JSON object. */
 export function readDiscount(value: unknown): BrandDiscount | undefined {
   if (!isPlainObject(value)) {
     return undefined;
   }
   return {
-    id: idOf(value['id']),
+    id: recordId(value['id']),
     name: shownText(value['name']),
     percentage: shownText(value['percentage']),
     cover: shownText(value['cover']),

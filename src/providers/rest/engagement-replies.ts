@@ -1,4 +1,4 @@
-import { isPlainObject, readWholeNumber, shownText } from '../../values/json-values';
+import { isPlainObject, readWholeNumber, recordId, shownText } from '../../values/json-values';
 import { ServerReply, isSuccess, replyList } from './server-reply';
 
 /**
@@ -31,10 +31,6 @@ export interface UpdateRecord {
   readonly description: string;
 }
 
-function idOf(value: unknown): string | number {
-  return typeof value === 'number' || typeof value === 'string' ? value : shownText(value);
-}
-
 /** A quiz record, or undefined for anything that is not a JSON object. */
 export function readQuiz(value: unknown): QuizRecord | undefined {
   if (!isPlainObject(value)) {
@@ -42,7 +38,7 @@ export function readQuiz(value: unknown): QuizRecord | undefined {
   }
   return {
     record: value,
-    id: idOf(value['id']),
+    id: recordId(value['id']),
     title: shownText(value['title']),
     content: shownText(value['content']),
     peridots: readWholeNumber(value['peridots']),
@@ -59,7 +55,7 @@ export function readUpdate(value: unknown): UpdateRecord | undefined {
     return undefined;
   }
   return {
-    id: idOf(value['id']),
+    id: recordId(value['id']),
     title: shownText(value['title']),
     image: shownText(value['image']),
     description: shownText(value['description']),
