@@ -28,7 +28,9 @@ export const friend = { email: 'friend@lumessa.pk', password: 'Friend#2026' };
 // Installed in each document the suite loads: WebKitGTK's driver hands out no console log, so the
 // page keeps its own list of uncaught errors, unhandled rejections, console errors (Angular
 // reports what its error handler catches through console.error) and what the content policy
-// blocked.
+// blocked. The driver runs a script only once the page has loaded and has no way to run one
+// before the page's own (nor does MiniBrowser print the console under automation), so what goes
+// wrong while the app starts shows only as a screen that does not come.
 const WATCH_ERRORS = `
   const w = window;
   if (!w.__webkitErrors) {
