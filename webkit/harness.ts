@@ -100,6 +100,8 @@ async function failureShot(what: string): Promise<void> {
   }
 }
 let webDriver: ChildProcess | undefined;
+/** MiniBrowser's own GTK style, for this run only. */
+let gtkConfig: string | undefined;
 
 function stopGroup(child: ChildProcess | undefined): void {
   if (child?.pid !== undefined && child.exitCode === null) {
@@ -207,7 +209,7 @@ export async function startBrowser(): Promise<Step> {
   }
   // GTK reads a user style from $XDG_CONFIG_HOME/gtk-3.0/gtk.css; it shapes MiniBrowser's own
   // controls only, never the page.
-  const config = mkdtempSync(join(tmpdir(), 'lumessa-webkit-gtk-'));
+  const config = (gtkConfig = mkdtempSync(join(tmpdir(), 'lumessa-webkit-gtk-')));
   mkdirSync(join(config, 'gtk-3.0'));
   writeFileSync(join(config, 'gtk-3.0', 'gtk.css'), SLIM_TOOLBAR);
   webDriver = spawn(webkit.xvfbRun, ['-a', webkit.driver, `--port=${driverPort}`], {
@@ -249,6 +251,10 @@ export async function stopBrowser(step: Step | undefined): Promise<void> {
   } finally {
     stopGroup(webDriver);
     webDriver = undefined;
+    if (gtkConfig !== undefined) {
+      rmSync(gtkConfig, { recursive: true, force: true });
+      gtkConfig = undefined;
+    }
   }
 }
 
