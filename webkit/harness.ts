@@ -12,9 +12,13 @@ const driverPort = port + 1;
 export const base = `http://localhost:${port}/`;
 const www = '.e2e-www-webkit';
 export const output = 'test-results-webkit';
-// An iPhone's screen in CSS pixels. MiniBrowser keeps its window at least as wide as its toolbar
-// (447 px with Debian's GTK theme), so the page is laid out that wide, and 806 px high under it.
-const WINDOW = { width: 390, height: 844 };
+// An iPhone's screen in CSS pixels, which the app fills there. MiniBrowser keeps its window at
+// least as wide as its toolbar (447 px with Debian's GTK theme) and draws that toolbar above the
+// page, so the suite gives it a GTK style of its own with slim toolbar buttons and address field,
+// and makes the window taller by what the toolbar takes.
+const SCREEN = { width: 390, height: 844 };
+const SLIM_TOOLBAR =
+  'button, entry { padding: 0; margin: 0; min-width: 0; min-height: 0; border-width: 0; font-size: 4px; }\n';
 const WAIT_MS = 15_000;
 
 /** The demo customers of the stand-in server's seed. */
@@ -24,7 +28,9 @@ export const friend = { email: 'friend@lumessa.pk', password: 'Friend#2026' };
 // Installed in each document the suite loads: WebKitGTK's driver hands out no console log, so the
 // page keeps its own list of uncaught errors, unhandled rejections, console errors (Angular
 // reports what its error handler catches through console.error) and what the content policy
-// blocked.
+// blocked. The driver runs a script only once the page has loaded and has no way to run one
+// before the page's own (nor does MiniBrowser print the console under automation), so what goes
+// wrong while the app starts shows only as a screen that does not come.
 const WATCH_ERRORS = `
   const w = window;
   if (!w.__webkitErrors) {
@@ -94,6 +100,8 @@ async function failureShot(what: string): Promise<void> {
   }
 }
 let webDriver: ChildProcess | undefined;
+/** MiniBrowser's own GTK style, for this run only. */
+let gtkConfig: string | undefined;
 
 function stopGroup(child: ChildProcess | undefined): void {
   if (child?.pid !== undefined && child.exitCode === null) {
@@ -199,8 +207,14 @@ export async function startBrowser(): Promise<Step> {
   if ('message' in webkit) {
     throw new Error(webkit.message);
   }
+  // GTK reads a user style from $XDG_CONFIG_HOME/gtk-3.0/gtk.css; it shapes MiniBrowser's own
+  // controls only, never the page.
+  const config = (gtkConfig = mkdtempSync(join(tmpdir(), 'lumessa-webkit-gtk-')));
+  mkdirSync(join(config, 'gtk-3.0'));
+  writeFileSync(join(config, 'gtk-3.0', 'gtk.css'), SLIM_TOOLBAR);
   webDriver = spawn(webkit.xvfbRun, ['-a', webkit.driver, `--port=${driverPort}`], {
     detached: true,
+    env: { ...process.env, XDG_CONFIG_HOME: config },
     stdio: ['ignore', logFile('webdriver.log'), logFile('webdriver.err.log')],
   });
   const address = `http://127.0.0.1:${driverPort}`;
@@ -216,10 +230,17 @@ export async function startBrowser(): Promise<Step> {
       },
     })
     .build();
-  await driver
-    .manage()
-    .window()
-    .setRect({ x: 0, y: 0, ...WINDOW });
+  const window = driver.manage().window();
+  await window.setRect({ x: 0, y: 0, ...SCREEN });
+  const page = await driver.executeScript<{ width: number; height: number }>(
+    'return { width: innerWidth, height: innerHeight };',
+  );
+  await window.setRect({
+    x: 0,
+    y: 0,
+    width: SCREEN.width + (SCREEN.width - page.width),
+    height: SCREEN.height + (SCREEN.height - page.height),
+  });
   browser = { driver, errors: [] };
   return browser;
 }
@@ -230,6 +251,10 @@ export async function stopBrowser(step: Step | undefined): Promise<void> {
   } finally {
     stopGroup(webDriver);
     webDriver = undefined;
+    if (gtkConfig !== undefined) {
+      rmSync(gtkConfig, { recursive: true, force: true });
+      gtkConfig = undefined;
+    }
   }
 }
 

@@ -99,6 +99,12 @@ describe('the main journeys in WebKit, in iOS mode', () => {
     await open(step);
     await screen(step, 'Create an Account or Sign In');
     assert.equal(await run('return document.documentElement.getAttribute("mode");'), 'ios');
+    // The page is laid out on an iPhone's screen, as the app fills it there.
+    assert.deepEqual(
+      await run('return [innerWidth, innerHeight];'),
+      [390, 844],
+      'the page is 390 x 844 CSS pixels',
+    );
     await screenshot(step, 'sign-in');
     const login = 'Create an Account or Sign In';
     await type(step, login, 'Email', demo.email);
