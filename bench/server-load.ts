@@ -8,8 +8,8 @@
  * requests or 5 seconds, whichever comes first. Prints requests per second and p50/p99
  * latency. Then, for 5 seconds, 20 connections save profiles with the largest picture taken
  * and 100 place the largest order taken, while one more asks for the app's page `/` over and
- * over: it prints that page's p50/p99 and how the large requests were answered. Then it stops
- * the server.
+ * over: it prints that page's p50/p99, read against a p99 of 200 ms, and how the large
+ * requests were answered; the machine's load is printed first. Then it stops the server.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +22,8 @@ const CONNECTIONS = 50;
 const MAX_REQUESTS = 5000;
 const MAX_MS = 5000;
 const HOST = '127.0.0.1';
+/** The app's page must stay quick for everyone while others send the largest bodies taken. */
+const PAGE_P99_GOAL_MS = 200;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -154,7 +156,7 @@ async function underLargeBodies(port: number, large: Target[]): Promise<void> {
   page.sort((a, b) => a - b);
   console.log(
     `/ under large bodies ${String(page.length).padStart(5)} requests · p50 ${percentile(page, 50).toFixed(1)} ms` +
-      ` · p99 ${percentile(page, 99).toFixed(1)} ms · large: ` +
+      ` · p99 ${percentile(page, 99).toFixed(1)} ms (goal ≤ ${PAGE_P99_GOAL_MS} ms) · large: ` +
       [...answers].map(([key, n]) => `${key} ×${n}`).join(', '),
   );
 }
@@ -331,8 +333,10 @@ async function main(): Promise<void> {
       return orderTarget(customer, cart);
     });
 
+    // The machine may be shared: its load beside the figures says how far to trust them.
+    const load = os.loadavg().map((n) => n.toFixed(2));
     console.log(
-      `Stand-in shop on ${HOST}:${port}, ${CONNECTIONS} connections, at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per run`,
+      `Stand-in shop on ${HOST}:${port}, ${CONNECTIONS} connections, at most ${MAX_REQUESTS} requests or ${MAX_MS / 1000} s per run; load ${load.join(', ')}`,
     );
     await run('getProds', port, [
       {

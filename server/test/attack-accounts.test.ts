@@ -43,25 +43,26 @@ function temporaryPasswordIn(mail: string | undefined): string {
 }
 
 /**
- * Signs in over a connection from another of this machine's loopback addresses (the whole
- * 127.0.0.0/8 block reaches the shop), as a customer on another network would.
+ * Posts a multipart form over a connection from another of this machine's loopback addresses
+ * (the whole 127.0.0.0/8 block reaches the shop), as a customer on another network would, with
+ * headers that fetch would set itself (Sec-Fetch-Mode) given as a browser would send them.
  */
-async function signInFrom(
+async function postFormFrom(
   shop: TestShop,
   localAddress: string,
-  email: string,
-  password: string,
+  apiPath: string,
+  fields: Iterable<[string, string]>,
   headers: Record<string, string> = {},
 ): Promise<HttpReply> {
   const form = new FormData();
-  form.append('REQUEST_TYPE', 'LOGIN');
-  form.append('email', email);
-  form.append('password', password);
+  for (const [name, value] of fields) {
+    form.append(name, value);
+  }
   const encoded = new Response(form);
   const body = Buffer.from(await encoded.arrayBuffer());
   return new Promise((resolve, reject) => {
     const request = http.request(
-      `${shop.base}/api/${PATHS.login}`,
+      `${shop.base}/api/${apiPath}`,
       {
         method: 'POST',
         localAddress,
@@ -93,6 +94,21 @@ async function signInFrom(
     request.on('error', reject);
     request.end(body);
   });
+}
+
+function signInFrom(
+  shop: TestShop,
+  localAddress: string,
+  email: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<HttpReply> {
+  const fields: [string, string][] = [
+    ['REQUEST_TYPE', 'LOGIN'],
+    ['email', email],
+    ['password', password],
+  ];
+  return postFormFrom(shop, localAddress, PATHS.login, fields, headers);
 }
 
 /** A 429 as the shop sends it: JSON with a message, and Retry-After in whole seconds. */
@@ -369,7 +385,7 @@ describe('password guessing', () => {
       'REQUEST_TYPE=SIGNUP&email=a%40b.pk&password=x&phone=%2B923001112223&rid=-1',
     ],
     ['reset', PATHS.forgotPassword, 'REQUEST_TYPE=UPDATE_PASSWORD&email=demo%40lumessa.pk'],
-  ])('refuses a %s that is not the app’s multipart form', async (_label, apiPath, text) => {
+  ])('refuses a %s that is not the app’s own multipart form', async (_label, apiPath, text) => {
     now += 16 * MINUTE;
     const customers = () =>
       (shop.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
@@ -383,6 +399,13 @@ describe('password guessing', () => {
         headers: { 'Content-Type': type },
       });
       expect([reply.status, reply.body['status']]).toEqual([400, 'fail']);
+    }
+    // The same fields as a page's multipart form, submitted by the browser or by a script.
+    for (const mode of ['navigate', 'no-cors']) {
+      const reply = await postFormFrom(shop, '127.0.0.4', apiPath, new URLSearchParams(text), {
+        'Sec-Fetch-Mode': mode,
+      });
+      expect([reply.status, reply.body['status']]).toEqual([403, 'fail']);
     }
     expect([customers(), mails()]).toEqual(before);
   });

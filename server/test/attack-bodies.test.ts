@@ -4,7 +4,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DEMO_ACCOUNTS } from '../src/app';
 import { largeBodies } from '../src/http/request-body';
 import { orderDocument, orderForm, productEntry } from './order-fixtures';
-import { PATHS, startShop, type HttpReply, type Json, type TestShop } from './test-shop';
+import {
+  PATHS,
+  signUpAndSignIn,
+  startShop,
+  type HttpReply,
+  type Json,
+  type TestShop,
+} from './test-shop';
 
 const { demo } = DEMO_ACCOUNTS;
 const MB = 1024 * 1024;
@@ -140,5 +147,60 @@ describe('large bodies', () => {
       password: demo.password,
     });
     expect(small.body['status']).toBe('success');
+  });
+});
+
+describe('profile saves that race for one phone number', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startShop();
+  });
+  afterAll(() => shop.close());
+
+  it('gives the number to one customer and tells the others it is taken', async () => {
+    const customers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        signUpAndSignIn(shop.api, {
+          email: `racer.${i}@example.pk`,
+          password: 'Race#2026',
+          phone: `+92333${String(i).padStart(7, '0')}`,
+        }),
+      ),
+    );
+    // Pictures large enough to be written to files, which the save waits for.
+    const replies = await Promise.all(
+      customers.map((customer, i) =>
+        shop.api.postForm(
+          PATHS.updateProfile,
+          {
+            REQUEST_TYPE: 'UPDATE_USER',
+            id: customer.id,
+            phone: '+923339999999',
+            first_name: 'Racer',
+            last_name: String(i),
+            profile_pic: picture(300 * 1024 + i * 3),
+            address: 'House 1, Street 1',
+            city: 'Lahore',
+            zip_code: '54000',
+          },
+          customer.token,
+        ),
+      ),
+    );
+    const outcomes = replies.map((reply) => [reply.status, reply.body]);
+    expect(outcomes.filter(([, body]) => (body as Json)['status'] === 'success')).toHaveLength(1);
+    expect(outcomes.filter(([, body]) => (body as Json)['status'] !== 'success')).toEqual(
+      Array(7).fill([200, { status: 'fail', message: 'phone number already registered' }]),
+    );
+    // Only the winner's picture is kept; the others' files are not left behind.
+    const winner = shop.db
+      .prepare('SELECT profile_pic_file FROM customers WHERE phone = ?')
+      .get('+923339999999') as { profile_pic_file: string };
+    const folder = path.join(path.dirname(shop.db.name), 'pictures');
+    await vi.waitFor(() =>
+      expect(fs.readdirSync(folder).filter((name) => !name.startsWith('.'))).toEqual([
+        winner.profile_pic_file,
+      ]),
+    );
   });
 });

@@ -193,6 +193,22 @@ describe('minting by scripted sign-ups', () => {
       gems: balance - 250,
     });
     expect(await shop.api.balance(who.id, who.token)).toBe(balance - 250);
+    // The hold decides only what may be sent: her history reads every credit as it always did.
+    const history = await shop.api.get(
+      PATHS.getPeridotsHistory,
+      { REQUEST_TYPE: 'GETHISTORY', id: who.id },
+      who.token,
+    );
+    expect(
+      (history.body['DATA'] as Json[]).map((entry) => [entry['description'], entry['peridots']]),
+    ).toEqual([
+      [`Peridots sent to customer #${collector.id}`, -250],
+      ['Peridots redeemed from a coupon', 250],
+      ['Peridots earned by completing a quiz', 50],
+      [expect.stringMatching(/^Peridots earned by scanning QR code at /), 150],
+      ['Peridots earned by completing your profile', 500],
+      ['Peridots earned by signing up', 1000],
+    ]);
   });
 
   it('spends held credit first in the shop, so what she bought stays hers to send', async () => {

@@ -331,21 +331,33 @@ const updateProfile: Operation = {
     const file = await storePicture(db, customerId, profile.profile_pic);
     // Read again after the file was written: another save may have come in between.
     const replaced = customerById(db, customerId)?.profile_pic_file ?? null;
-    sql(
-      db,
-      `UPDATE customers SET phone = ?, first_name = ?, last_name = ?, profile_pic = ?,
-         profile_pic_file = ?, address = ?, city = ?, zip_code = ? WHERE id = ?`,
-    ).run(
-      phone,
-      profile.first_name,
-      profile.last_name,
-      file === undefined ? profile.profile_pic : '',
-      file ?? null,
-      profile.address,
-      profile.city,
-      profile.zip_code,
-      customerId,
-    );
+    try {
+      sql(
+        db,
+        `UPDATE customers SET phone = ?, first_name = ?, last_name = ?, profile_pic = ?,
+           profile_pic_file = ?, address = ?, city = ?, zip_code = ? WHERE id = ?`,
+      ).run(
+        phone,
+        profile.first_name,
+        profile.last_name,
+        file === undefined ? profile.profile_pic : '',
+        file ?? null,
+        profile.address,
+        profile.city,
+        profile.zip_code,
+        customerId,
+      );
+    } catch (error) {
+      // Another customer's save took the number while this picture was being written: she is
+      // told so, as when it was taken before, and the file written for nothing goes.
+      if (!isUniqueViolation(error)) {
+        throw error;
+      }
+      if (file !== undefined && file !== before && file !== replaced) {
+        forgetPicture(db, file);
+      }
+      return failure('phone number already registered');
+    }
     for (const old of new Set([before, replaced])) {
       if (old !== null && old !== file) {
         forgetPicture(db, old);

@@ -27,8 +27,15 @@ export function configuredScryptCost(env: NodeJS.ProcessEnv = process.env): numb
   return n;
 }
 
+/** How many hashes run at once: each takes a thread of the pool and, at full cost, 128 MiB. */
+export const HASHES_AT_ONCE = 2;
 /** The longest a hash may be expected to wait for its turn before the shop says it is busy. */
 export const MAX_HASH_WAIT_MS = 3000;
+/**
+ * The most hashes one client address may have waiting; past them its newcomers are refused
+ * at once, whatever the expected wait.
+ */
+export const MAX_HASHES_WAITING_PER_ADDRESS = 64;
 
 /**
  * Runs at most `concurrency` hashes at once. Each hash takes a thread of Node's pool (four by
@@ -53,8 +60,8 @@ export class HashQueue {
   hashMs = 100;
 
   constructor(
-    public concurrency = 2,
-    public maxWaiting = 64,
+    public concurrency = HASHES_AT_ONCE,
+    public maxWaiting = MAX_HASHES_WAITING_PER_ADDRESS,
     public maxWaitMs = MAX_HASH_WAIT_MS,
   ) {}
 
