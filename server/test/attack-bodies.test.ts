@@ -133,7 +133,7 @@ describe('large bodies', () => {
   it('answers 503 with Retry-After to a large body that finds no turn in time', async () => {
     largeBodies.atOnce = 0;
     largeBodies.waitMs = 1;
-    const reply = await save(picture(3 * 1000));
+    const reply = await save(picture(100 * 1024));
     expect([reply.status, reply.body['status'], reply.headers.get('retry-after')]).toEqual([
       503,
       'fail',
@@ -147,6 +147,18 @@ describe('large bodies', () => {
       password: demo.password,
     });
     expect(small.body['status']).toBe('success');
+  });
+
+  it('lets a small order or profile save through while the large bodies hold every turn', async () => {
+    largeBodies.atOnce = 0;
+    largeBodies.waitMs = 1;
+    const order = await shop.api.postForm(
+      PATHS.placeOrder,
+      orderForm(demo.id, orderDocument([productEntry(product)])),
+      token,
+    );
+    expect(order.body['status']).toBe('success');
+    expect((await save(picture(3 * 1000))).body).toEqual({ status: 'success' });
   });
 });
 

@@ -11,7 +11,7 @@ import {
   declaredLengthFits,
   MAX_FORM_FIELDS,
   drainBody,
-  LARGE_BODY_BYTES,
+  takesLargeTurn,
   largeBodies,
   readBody,
   refuseTooLarge,
@@ -158,7 +158,7 @@ async function readFields(c: Context, operation: Operation): Promise<RequestFiel
     }
   } else {
     const limit = bodyLimitOf(operation);
-    const release = limit > LARGE_BODY_BYTES ? await turnForLargeBody(c) : () => {};
+    const release = takesLargeTurn(c.req.raw, limit) ? await turnForLargeBody(c) : () => {};
     let form: FormData;
     try {
       form = await parseForm(c, operation, limit);

@@ -145,6 +145,20 @@ export function checkDeclaredLength(request: Request, limit: number): void {
   }
 }
 
+/**
+ * Whether reading this body takes one of the large bodies' turns: where its operation allows a
+ * large body, one that says it is longer than LARGE_BODY_BYTES, or says nothing of its length.
+ * The connection delivers exactly the length a body declares, so a one-product order or a
+ * profile save without a new picture never waits behind large pictures.
+ */
+export function takesLargeTurn(request: Request, limit: number): boolean {
+  if (limit <= LARGE_BODY_BYTES) {
+    return false;
+  }
+  const declared = request.headers.get('Content-Length');
+  return declared === null || !(Number(declared) <= LARGE_BODY_BYTES);
+}
+
 /** Whether the request declares no length, or one within the limit. */
 export function declaredLengthFits(request: Request, limit: number): boolean {
   const declared = request.headers.get('Content-Length');
