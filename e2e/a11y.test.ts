@@ -1232,6 +1232,23 @@ test.describe('a browser without phone services', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`ID: ${id} to get`);
   });
 
+  test('"Ask peridots from a friend" puts the request on the clipboard and says so', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await (
+      await purse({ page, ...sessions, say: inEnglish })
+    )
+      .getByRole('button', { name: 'Ask peridots from a friend' })
+      .click();
+    await expect(page.locator('ion-toast')).toContainText('Request copied. Paste it to a friend.');
+    const id = String(JSON.parse(sessions.demo['userDetails'])['id']);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Hey there! I want some peridots. Please help me via sharing it to my ID: ${id}`,
+    );
+  });
+
   test('"HELP!" shows the number to call when no dialler takes it', async ({ page }) => {
     await (
       await home({ page, ...sessions, say: inEnglish })
