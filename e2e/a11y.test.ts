@@ -1456,6 +1456,45 @@ test.describe('the orders tabs', () => {
   });
 });
 
+test.describe('the checkout choices', () => {
+  test('each is named once, and a card not chosen keeps an edge of 3:1 in light and dark', async ({
+    page,
+  }) => {
+    const screen = await checkout({ page, ...sessions, say: inEnglish });
+    for (const name of ['DELIVERY', 'PAYMENT METHOD']) {
+      await expect(screen.getByRole('group', { name })).toHaveCount(1);
+      // A section named after its heading is a region, which a screen reader says once more.
+      await expect(screen.getByRole('region', { name })).toHaveCount(0);
+    }
+    const card = screen.getByRole('button', { name: 'PAY BY PERIDOTS' });
+    await expect(card).toHaveAttribute('aria-pressed', 'false');
+    for (const colorScheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme });
+      // The edge fades over to the new palette: what she sees once it has settled.
+      await expect
+        .poll(async () => {
+          const look = await card.evaluate((button) => {
+            let ground = 'rgb(255, 255, 255)';
+            for (let node = button.parentElement; node; node = node.parentElement) {
+              const background = getComputedStyle(node).backgroundColor;
+              if (!/^rgba\(.*, 0\)$/.test(background) && background !== 'transparent') {
+                ground = background;
+                break;
+              }
+            }
+            const style = getComputedStyle(button);
+            return { edge: style.borderTopColor, width: parseFloat(style.borderTopWidth), ground };
+          });
+          const ratio = contrast(look.edge, look.ground);
+          return look.width >= 1 && ratio >= 3
+            ? 'an edge of 3:1'
+            : `${look.width} px ${look.edge} on ${look.ground}: ${ratio}`;
+        }, colorScheme)
+        .toBe('an edge of 3:1');
+    }
+  });
+});
+
 test.describe('the cart notice', () => {
   test('comes with the cart, is named, and "Dismiss" is 48 px to the eye too', async ({ page }) => {
     await page.addInitScript(() => {
