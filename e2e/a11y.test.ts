@@ -1232,6 +1232,23 @@ test.describe('a browser without phone services', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`ID: ${id} to get`);
   });
 
+  test('"Ask peridots from a friend" puts the request on the clipboard and says so', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await (
+      await purse({ page, ...sessions, say: inEnglish })
+    )
+      .getByRole('button', { name: 'Ask peridots from a friend' })
+      .click();
+    await expect(page.locator('ion-toast')).toContainText('Request copied. Paste it to a friend.');
+    const id = String(JSON.parse(sessions.demo['userDetails'])['id']);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Hey there! I want some peridots. Please help me via sharing it to my ID: ${id}`,
+    );
+  });
+
   test('"HELP!" shows the number to call when no dialler takes it', async ({ page }) => {
     await (
       await home({ page, ...sessions, say: inEnglish })
@@ -1435,6 +1452,45 @@ test.describe('the orders tabs', () => {
           return ratio >= 4.5 ? 'at least 4.5:1' : `${look.colour} on ${look.ground}: ${ratio}`;
         }, colorScheme)
         .toBe('at least 4.5:1');
+    }
+  });
+});
+
+test.describe('the checkout choices', () => {
+  test('each is named once, and a card not chosen keeps an edge of 3:1 in light and dark', async ({
+    page,
+  }) => {
+    const screen = await checkout({ page, ...sessions, say: inEnglish });
+    for (const name of ['DELIVERY', 'PAYMENT METHOD']) {
+      await expect(screen.getByRole('group', { name })).toHaveCount(1);
+      // A section named after its heading is a region, which a screen reader says once more.
+      await expect(screen.getByRole('region', { name })).toHaveCount(0);
+    }
+    const card = screen.getByRole('button', { name: 'PAY BY PERIDOTS' });
+    await expect(card).toHaveAttribute('aria-pressed', 'false');
+    for (const colorScheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme });
+      // The edge fades over to the new palette: what she sees once it has settled.
+      await expect
+        .poll(async () => {
+          const look = await card.evaluate((button) => {
+            let ground = 'rgb(255, 255, 255)';
+            for (let node = button.parentElement; node; node = node.parentElement) {
+              const background = getComputedStyle(node).backgroundColor;
+              if (!/^rgba\(.*, 0\)$/.test(background) && background !== 'transparent') {
+                ground = background;
+                break;
+              }
+            }
+            const style = getComputedStyle(button);
+            return { edge: style.borderTopColor, width: parseFloat(style.borderTopWidth), ground };
+          });
+          const ratio = contrast(look.edge, look.ground);
+          return look.width >= 1 && ratio >= 3
+            ? 'an edge of 3:1'
+            : `${look.width} px ${look.edge} on ${look.ground}: ${ratio}`;
+        }, colorScheme)
+        .toBe('an edge of 3:1');
     }
   });
 });
