@@ -73,6 +73,33 @@ async function watchFirstScreen(page: Page, selector: string, text: RegExp): Pro
   );
 }
 
+/** From the page's start on, notes each insertion of module preloads into <head>, with its time. */
+async function watchPreloadsAdded(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __preloadsAdded?: { at: number; files: string[] }[] };
+    w.__preloadsAdded = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const files = [...record.addedNodes]
+          .filter((node): node is HTMLLinkElement => node instanceof HTMLLinkElement)
+          .filter((link) => link.rel === 'modulepreload')
+          .map((link) => link.href);
+        if (files.length > 0) {
+          w.__preloadsAdded?.push({ at: performance.timeOrigin + performance.now(), files });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function preloadsAdded(page: Page): Promise<{ at: number; files: string[] }[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __preloadsAdded?: { at: number; files: string[] }[] })
+        .__preloadsAdded ?? [],
+  );
+}
+
 async function firstScreenAt(page: Page): Promise<number> {
   const at = await page.waitForFunction(
     () => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
@@ -144,6 +171,7 @@ test.describe('the first screen in two network rounds', () => {
   }) => {
     const session = await signedInStore(request, baseURL);
     const network = recordNetwork(page);
+    await watchPreloadsAdded(page);
     await watchFirstScreen(page, 'page-welcome .peridots-line', /Your current peridots are \d+!/);
     await openWithStore(page, session);
     const home = visibleScreen(page, 'Welcome back');
@@ -155,12 +183,14 @@ test.describe('the first screen in two network rounds', () => {
       scripts.map((s) => s.url).filter((url) => !preloaded.has(url) && !listed.has(url)),
       'scripts found only once another had arrived',
     ).toEqual([]);
-    // Home's own files come from its list in index.html, all in one go: none of them waits
-    // for another of them to arrive.
-    const homeFiles = scripts.filter((s) => listed.has(s.url));
-    expect(homeFiles.length).toBeGreaterThan(0);
-    const firstHomeIn = Math.min(...homeFiles.map((s) => s.finished ?? Infinity));
-    expect(homeFiles.filter((s) => s.started > firstHomeIn).map((s) => s.url)).toEqual([]);
+    // Home's own files come from its list in index.html, all in one go, before home shows: none
+    // of them waits for another of them to arrive. (Their times on the network say less: on
+    // loopback one of them can arrive before the browser has sent the last of the others.)
+    expect(listed.size).toBeGreaterThan(0);
+    const batches = await preloadsAdded(page);
+    const all = batches.find((batch) => [...listed].every((file) => batch.files.includes(file)));
+    expect(all, 'one insertion of every listed file').toBeDefined();
+    expect(all?.at ?? Infinity).toBeLessThan(shown);
 
     await page.waitForLoadState('networkidle');
     expect(

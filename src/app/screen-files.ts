@@ -16,12 +16,15 @@ export function preloadScreenFiles(screen: string, doc: Document = document): vo
     return;
   }
   list.dataset['used'] = 'yes';
+  // Put into the page in one go, so that the browser asks for them together.
+  const links = doc.createDocumentFragment();
   for (const file of listedFiles(list.text)) {
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.setAttribute('href', file);
-    doc.head.append(link);
+    links.append(link);
   }
+  doc.head.append(links);
 }
 
 function listedFiles(text: string): string[] {
