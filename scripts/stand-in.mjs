@@ -52,14 +52,17 @@ export function buildWeb({ out, apiBase, quiet = false, onChild }) {
 
 /**
  * A copy of the build in `from` (made for `fromBase`) that talks to the shop at `toBase`, without
- * building again: the address is written into the few files that name it (the script that holds
- * it and index.html's content policy), and the service worker's hashes and the compressed copies
- * of those files are brought up to date; every other file stays byte for byte what the build made.
+ * building again: the shop's origin is written into the few files that name it (the script that
+ * holds its address, and index.html's content policy and preconnect link), and the service
+ * worker's hashes and the compressed copies of those files are brought up to date; every other
+ * file stays byte for byte what the build made.
  * @param {{ from: string, to: string, fromBase: string, toBase: string }} copy
  */
 export async function copyBuildFor({ from, to, fromBase, toBase }) {
   rmSync(to, { recursive: true, force: true });
   cpSync(from, to, { recursive: true });
+  const fromOrigin = new URL(fromBase).origin;
+  const toOrigin = new URL(toBase).origin;
   /** @type {string[]} */
   const changed = [];
   for (const entry of await readdir(to, { recursive: true, withFileTypes: true })) {
@@ -68,8 +71,8 @@ export async function copyBuildFor({ from, to, fromBase, toBase }) {
     }
     const file = join(entry.parentPath, entry.name);
     const text = await readFile(file, 'utf8');
-    if (text.includes(fromBase)) {
-      await writeFile(file, text.replaceAll(fromBase, toBase));
+    if (text.includes(fromOrigin)) {
+      await writeFile(file, text.replaceAll(fromOrigin, toOrigin));
       changed.push(file);
     }
   }
