@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { listedScreens } from '../scripts/start-up-files.mjs';
 import { expect, openWithStore, signedInStore, test, visibleScreen } from './fixtures';
 
 // The start's structure on the network, not its speed (bench:web measures that): after
@@ -118,15 +119,12 @@ async function namedByPage(page: Page): Promise<{ preloaded: Set<string>; listed
         (m) => new URL(m[1] ?? '', page.url()).href,
       ),
     );
-  const lists = [
-    ...html.matchAll(/<script type="application\/json" id="screen-files-[^"]+">([^<]*)<\/script>/g),
-  ];
   return {
     preloaded: hrefs(html),
     listed: new Set(
-      lists.flatMap((m) =>
-        (JSON.parse(m[1] ?? '[]') as string[]).map((file) => new URL(file, page.url()).href),
-      ),
+      Object.values(listedScreens(html))
+        .flat()
+        .map((file) => new URL(file, page.url()).href),
     ),
   };
 }

@@ -196,8 +196,9 @@ export async function startUpFiles(html, read) {
   return { preloads: [...startUp, ...first].filter((file) => !named.has(file)), listed };
 }
 
-/** A listed screen's files in index.html, as this step writes them. */
-const SCREEN_LIST = /<script type="application\/json" id="screen-files-[^"]*">[\s\S]*?<\/script>/g;
+/** A listed screen's files in index.html, as this step writes them: its screen and its JSON. */
+const SCREEN_LIST =
+  /<script type="application\/json" id="screen-files-([^"]*)">([\s\S]*?)<\/script>/g;
 
 /**
  * The files as the JSON array the app reads; a "<" could end the script block early, so none is
@@ -214,9 +215,7 @@ const screenList = (files) => JSON.stringify(files).replaceAll('<', '\\u003c');
 export function listedScreens(html) {
   /** @type {Record<string, string[]>} */
   const lists = {};
-  for (const m of html.matchAll(
-    /<script type="application\/json" id="screen-files-([^"]*)">([\s\S]*?)<\/script>/g,
-  )) {
+  for (const m of html.matchAll(SCREEN_LIST)) {
     lists[m[1] ?? ''] = JSON.parse(m[2] ?? '[]');
   }
   return lists;

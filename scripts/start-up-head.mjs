@@ -34,9 +34,8 @@ const FIRST_PICTURE = /<img\b[^>]*\bfetchpriority="high"[^>]*>/;
  * @returns {string}
  */
 export function withStartUpHead(html, css, server) {
-  const sheets = [...html.matchAll(STYLESHEET)];
-  const sheet = sheets[0];
-  if (sheets.length !== 1 || sheet === undefined) {
+  const sheet = onlyStylesheet(html);
+  if (sheet === undefined) {
     return html;
   }
   if (/<\/style/i.test(css)) {
@@ -58,15 +57,24 @@ export function withStartUpHead(html, css, server) {
   );
 }
 
+/**
+ * The page's stylesheet link when it has exactly one; with its file at index 1.
+ * @param {string} html
+ */
+function onlyStylesheet(html) {
+  const sheets = [...html.matchAll(STYLESHEET)];
+  return sheets.length === 1 ? sheets[0] : undefined;
+}
+
 /** @param {{ dir: string, apiBase: string }} build */
 export async function writeStartUpHead(build) {
   const file = join(build.dir, 'index.html');
   const html = await readFile(file, 'utf8');
-  const sheet = [...html.matchAll(STYLESHEET)];
-  if (sheet.length !== 1) {
+  const sheet = onlyStylesheet(html);
+  if (sheet === undefined) {
     return;
   }
-  const css = await readFile(join(build.dir, sheet[0]?.[1] ?? ''), 'utf8');
+  const css = await readFile(join(build.dir, sheet[1] ?? ''), 'utf8');
   const page = withStartUpHead(html, css, new URL(build.apiBase).origin);
   if (page !== html) {
     await writeFile(file, page);
